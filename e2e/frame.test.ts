@@ -1,0 +1,47 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { launchBrowser, newPhoneContext, pushPath, screenshot } from './support/browser';
+
+describe('application frame', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await (await newPhoneContext(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('opens on a phone screen', async () => {
+    await page.goto('/');
+    await page.locator('.quon-app').waitFor();
+    const box = await page.locator('.quon-app').boundingBox();
+    expect(box?.width).toBe(390);
+    await page.locator('[data-route]').first().waitFor();
+    await screenshot(page, 'frame-first-screen');
+  });
+
+  test('an unknown path shows the not-found page and its back arrow returns', async () => {
+    await page.goto('/');
+    await page.locator('[data-route="/login"]').waitFor();
+    await pushPath(page, '/no/such/page');
+    const notFound = page.locator('[data-route="/no/such/page"]');
+    await notFound.getByText('页面不存在').first().waitFor();
+    await screenshot(page, 'frame-not-found');
+    await notFound.getByRole('button', { name: '返回' }).click();
+    await notFound.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route]').count()).toBe(1);
+  });
+
+  test('the browser back button pops a pushed page', async () => {
+    await page.goto('/');
+    await page.locator('[data-route="/login"]').waitFor();
+    await pushPath(page, '/alarm');
+    await page.locator('[data-route="/alarm"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-route="/alarm"]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-route="/login"]').isVisible()).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,18 @@
+import type { IRouterProvider } from '../routers/i_router';
+import { placeholderRoutes } from '../routers/placeholder_page';
+import type { Router } from '../routers/route_registry';
+
+// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+export class LoginRouter implements IRouterProvider {
+  static readonly paths = [
+    '/login',
+    '/login/register',
+    '/login/resetPasswordVerify',
+    '/login/resetPasswordReset',
+    '/login/resetPasswordSuccess',
+  ];
+
+  initRouter(router: Router): void {
+    placeholderRoutes(router, LoginRouter.paths);
+  }
+}

@@ -1,0 +1,52 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useState } from 'react';
+import { SplashPage } from './home/page/splash_page';
+import { connectBrowserHistory } from './platform/browser_history';
+import { NavigatorUtils } from './routers/fluro_navigator';
+import { NavigatorState, rootNavigator } from './routers/navigator';
+import { NavigatorView } from './routers/navigator_view';
+import { AppProvidersScope, useLocaleProvider, type AppProviders } from './util/app_providers';
+import { useListenable } from './util/use_listenable';
+import { ToastHost } from './widgets/toast_host';
+
+function startStack(navigator: NavigatorState) {
+  if (navigator.routes.length > 0) return;
+  const { route } = NavigatorState.createRoute('/', <SplashPage />, null);
+  navigator.push(route);
+}
+
+function Application() {
+  useListenable(useLocaleProvider());
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="quon-app">
+        <NavigatorView navigator={rootNavigator} />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+/** The root: toast host, the two app-wide objects, and the application with the splash page first. */
+export function MyApp({ providers }: { providers?: AppProviders }) {
+  useState(() => startStack(rootNavigator));
+  useEffect(() => {
+    const history = connectBrowserHistory(() => {
+      if (!rootNavigator.canPop()) return;
+      NavigatorUtils.goBack();
+      if (rootNavigator.canPop()) rootNavigator.history?.armBack();
+    });
+    rootNavigator.history = history;
+    if (rootNavigator.canPop()) history.armBack();
+    return () => {
+      history.disconnect();
+      rootNavigator.history = null;
+    };
+  }, []);
+  return (
+    <AppProvidersScope value={providers}>
+      <Application />
+      <ToastHost />
+    </AppProvidersScope>
+  );
+}

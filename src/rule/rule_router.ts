@@ -1,0 +1,21 @@
+import type { IRouterProvider } from '../routers/i_router';
+import { placeholderRoutes } from '../routers/placeholder_page';
+import type { Router } from '../routers/route_registry';
+
+// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+export class RuleRouter implements IRouterProvider {
+  static readonly paths = [
+    '/rule/enclosure',
+    '/rule/signIn',
+    '/rule/signIn/detail',
+    '/rule/signIn/detail/schedule/timeSpan',
+    '/rule/signIn/add',
+    '/rule/signIn/person',
+    '/rule/signIn/schedule',
+    '/rule/signIn/schedule/timeSpan',
+  ];
+
+  initRouter(router: Router): void {
+    placeholderRoutes(router, RuleRouter.paths);
+  }
+}

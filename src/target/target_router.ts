@@ -1,0 +1,20 @@
+import type { IRouterProvider } from '../routers/i_router';
+import { placeholderRoutes } from '../routers/placeholder_page';
+import type { Router } from '../routers/route_registry';
+
+// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+export class TargetRouter implements IRouterProvider {
+  static readonly paths = [
+    '/target',
+    '/target/management',
+    '/target/add/typeSelect',
+    '/target/add/vehicle',
+    '/target/add/person',
+    '/target/add/pet',
+    '/target/add/pet/breedSearch',
+  ];
+
+  initRouter(router: Router): void {
+    placeholderRoutes(router, TargetRouter.paths);
+  }
+}

@@ -1,0 +1,15 @@
+import settings from '../../public/assets/cfg/appsettings.release.json';
+import { createFakePreferences, initPreferences } from '../platform/preferences';
+import { FakeSecureStorage, initSecureStorage } from '../platform/secure_storage';
+import { installAntdRender } from '../util/antd_render';
+import { GlobalConfiguration } from '../util/global_configuration';
+
+// Every test starts from the committed settings, empty stores and antd's React 19 hook.
+installAntdRender();
+
+beforeEach(() => {
+  initPreferences(createFakePreferences());
+  initSecureStorage(new FakeSecureStorage());
+  GlobalConfiguration.instance().clear();
+  GlobalConfiguration.instance().add(settings);
+});

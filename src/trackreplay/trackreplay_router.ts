@@ -1,0 +1,17 @@
+import type { IRouterProvider } from '../routers/i_router';
+import { placeholderRoutes } from '../routers/placeholder_page';
+import type { Router } from '../routers/route_registry';
+
+// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+export class TrackReplayRouter implements IRouterProvider {
+  static readonly paths = [
+    '/trackreplay/search',
+    '/trackreplay',
+    '/trackreplay/journey',
+    '/trackreplay/stay',
+  ];
+
+  initRouter(router: Router): void {
+    placeholderRoutes(router, TrackReplayRouter.paths);
+  }
+}
