@@ -1,0 +1,2 @@
+// PLACEHOLDER: these dialogs are not built yet.
+export const paymentDialog = {};
