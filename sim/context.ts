@@ -1,5 +1,6 @@
 import type { SimApi } from './http_api';
 import type { Seed } from './seed';
+import type { SocketHub } from './socket_hub';
 
 /** What endpoint modules get to work with. */
 export interface SimContext {
@@ -11,6 +12,8 @@ export interface SimContext {
   pay: SimApi;
   /** test-only controls under "/__test" (never part of the real service) */
   test: SimApi;
+  /** the WebSocket at "/ws" */
+  hub: SocketHub;
   seed: Seed;
   options: SimOptions;
   /** called when the HTTP server closes */

@@ -7,6 +7,7 @@ import { endpointModules } from './endpoints/index';
 import { fail } from './envelope';
 import { isEnvelope, normalisePath, SimApi, type SimReply, type SimRequest } from './http_api';
 import { createSeed } from './seed';
+import { SocketHub } from './socket_hub';
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -109,11 +110,15 @@ export async function startSim(options: SimOptions): Promise<RunningSim> {
   };
   const closers: (() => void)[] = [];
   const server = createServer();
+  const hub = new SocketHub();
+  hub.attach(server);
+  closers.push(() => hub.close());
   const ctx: SimContext & { server: Server } = {
     api: mounts['/api'],
     store: mounts['/store'],
     pay: mounts['/pay'],
     test: mounts['/__test'],
+    hub,
     seed: createSeed({ targets: options.targets }),
     options,
     server,
