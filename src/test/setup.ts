@@ -1,11 +1,14 @@
 import settings from '../../public/assets/cfg/appsettings.release.json';
 import { createFakePreferences, initPreferences } from '../platform/preferences';
 import { FakeSecureStorage, initSecureStorage } from '../platform/secure_storage';
-import { installAntdRender } from '../util/antd_render';
 import { GlobalConfiguration } from '../util/global_configuration';
 
 // Every test starts from the committed settings, empty stores and antd's React 19 hook.
-installAntdRender();
+if (typeof window !== 'undefined') {
+  // Node-environment tests (the service, the socket) have no DOM and no antd.
+  const { installAntdRender } = await import('../util/antd_render');
+  installAntdRender();
+}
 
 beforeEach(() => {
   initPreferences(createFakePreferences());
