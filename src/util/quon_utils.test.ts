@@ -75,13 +75,24 @@ describe('state tables', () => {
   const cases = families.flatMap(([family, targetType, texts]) =>
     combos.map(([isOnline, isAlarm, isMoving, isValid, isAccOn, index]) => ({
       family,
+      flags: (
+        [
+          [isOnline, 'online', 'offline'],
+          [isAlarm, 'alarm', 'no alarm'],
+          [isMoving, 'moving', 'still'],
+          [isValid, 'valid fix', 'invalid fix'],
+          [isAccOn, 'ACC on', 'ACC off'],
+        ] as const
+      )
+        .map(([v, yes, no]) => (v ? yes : no))
+        .join(', '),
       state: { isAlarm, isMoving, isValid, isOnline, isAccOn, targetType } satisfies QuonState,
       index,
       desc: texts[index],
     })),
   );
 
-  test.each(cases)('$family %# gives index $index "$desc"', ({ state, index, desc }) => {
+  test.each(cases)('$family, $flags: index $index $desc', ({ state, index, desc }) => {
     expect(QuonUtils.getState(state)).toEqual({ index, desc });
     expect(QuonUtils.getStateDesc(state)).toBe(desc);
   });
