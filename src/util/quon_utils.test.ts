@@ -75,17 +75,12 @@ describe('state tables', () => {
   const cases = families.flatMap(([family, targetType, texts]) =>
     combos.map(([isOnline, isAlarm, isMoving, isValid, isAccOn, index]) => ({
       family,
-      flags: (
-        [
-          [isOnline, 'online', 'offline'],
-          [isAlarm, 'alarm', 'no alarm'],
-          [isMoving, 'moving', 'still'],
-          [isValid, 'valid fix', 'invalid fix'],
-          [isAccOn, 'ACC on', 'ACC off'],
-        ] as const
-      )
-        .map(([v, yes, no]) => (v ? yes : no))
-        .join(', '),
+      // Only the flags that are set, e.g. "online+ACC".
+      flags:
+        Object.entries({ online: isOnline, alarm: isAlarm, moving: isMoving, valid: isValid, ACC: isAccOn })
+          .filter(([, v]) => v)
+          .map(([k]) => k)
+          .join('+') || 'none',
       state: { isAlarm, isMoving, isValid, isOnline, isAccOn, targetType } satisfies QuonState,
       index,
       desc: texts[index],
