@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { appExit } from '../platform/app_exit';
 import { NavigatorUtils } from '../routers/fluro_navigator';
 
 export interface QuonAppBarProps {
@@ -59,6 +60,11 @@ export function QuonAppBar({
       return;
     }
     NavigatorUtils.unfocus();
+    // On the first page there is nothing to go back to: back leaves the application.
+    if (!NavigatorUtils.navigator.canPop()) {
+      appExit().exit();
+      return;
+    }
     NavigatorUtils.goBack();
   };
   return (
