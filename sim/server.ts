@@ -72,7 +72,11 @@ function send(res: ServerResponse, reply: SimReply): void {
     res.end(JSON.stringify(reply));
     return;
   }
-  res.writeHead(reply.status, { ...CORS_HEADERS, 'Content-Type': reply.contentType });
+  res.writeHead(reply.status, {
+    ...CORS_HEADERS,
+    'Content-Type': reply.contentType,
+    'Content-Length': Buffer.byteLength(reply.body),
+  });
   res.end(reply.body);
 }
 

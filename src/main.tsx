@@ -9,6 +9,7 @@ import { installAntdRender } from './util/antd_render';
 import { GlobalConfiguration } from './util/global_configuration';
 import { handleError, reportError } from './util/handle_error_utils';
 import { lockPortrait } from './platform/system_chrome';
+import { setAppTeardown } from './platform/app_exit';
 import './styles.css';
 
 async function main() {
@@ -22,10 +23,12 @@ async function main() {
     document.title = GlobalConfiguration.instance().getValue('AppName');
     // A handle for debugging and for the end-to-end tests; route arguments never leave memory.
     (window as unknown as { __quon: unknown }).__quon = { NavigatorUtils, S };
-    createRoot(document.getElementById('root')!, {
+    const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: reportError,
       onCaughtError: reportError,
-    }).render(
+    });
+    setAppTeardown(() => root.unmount());
+    root.render(
       <StrictMode>
         <MyApp />
       </StrictMode>,
