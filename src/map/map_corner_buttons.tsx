@@ -1,0 +1,36 @@
+import { MapGlyph } from './map_glyph';
+import type { QuonAlign } from './quon_map_props';
+import type { QuonMapState } from './quon_map_state';
+
+const BLUE = '#409EFF';
+const GREY = '#808695';
+
+/** Turns the phone's own position on and off. */
+export function MapLocationButton({ state }: { state: QuonMapState }) {
+  return (
+    <button
+      type="button"
+      className="quon-map-corner-button"
+      style={{ left: 12 }}
+      aria-pressed={state.myLocationOn}
+      onClick={() => state.toggleMyLocation()}
+    >
+      <MapGlyph code={0xe64a} size={14} color={state.myLocationOn ? BLUE : GREY} />
+      <span>我</span>
+    </button>
+  );
+}
+
+export function MapNavigationButton({ pos, onTap }: { pos: QuonAlign; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="quon-map-corner-button"
+      style={pos === 'bottomLeft' ? { left: 12 } : { right: 12 }}
+      onClick={onTap}
+    >
+      <MapGlyph code={0xe642} size={14} color={BLUE} />
+      <span>导航</span>
+    </button>
+  );
+}

@@ -1,0 +1,373 @@
+import L from 'leaflet';
+import { spiderOffsets, type Offset } from './cluster_geometry';
+import {
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_MIN_ZOOM,
+  CLUSTER_RADIUS_PX,
+  ITEM_STRIDE,
+  type ClusterIndex,
+  type PackedItems,
+  type WorldBox,
+} from './cluster_index';
+import { MarkerPaneView } from './marker_pane_view';
+import type { TargetMarker } from './target_marker';
+import { drawnBounds } from './view_box';
+
+/** A tap on a cluster moves the camera over this long; an opening or closing takes as long. */
+export const CLUSTER_ANIMATION_MS = 500;
+/** Room kept free around a tapped cluster's markers when the camera fits them. */
+export const CLUSTER_FIT_PADDING_PX = 20;
+
+const WORLD_PX = 256;
+
+/**
+ * Positions as fractions of the world at zoom 0 of the map's projection, shifted so that
+ * (0, 0) degrees lands on the middle: grids whose origin is not the north-west corner still
+ * land inside 0..1, and a fraction times 256·2^z is a pixel at zoom z.
+ */
+class WorldFrame {
+  private readonly _dx: number;
+  private readonly _dy: number;
+
+  constructor(private readonly crs: L.CRS) {
+    const mid = crs.latLngToPoint(L.latLng(0, 0), 0);
+    this._dx = 0.5 - mid.x / WORLD_PX;
+    this._dy = 0.5 - mid.y / WORLD_PX;
+  }
+
+  x(p: L.Point): number {
+    return p.x / WORLD_PX + this._dx;
+  }
+
+  y(p: L.Point): number {
+    return p.y / WORLD_PX + this._dy;
+  }
+
+  toWorld(latlng: L.LatLng): L.Point {
+    return this.crs.latLngToPoint(latlng, 0);
+  }
+
+  toLatLng(fx: number, fy: number): L.LatLng {
+    return this.crs.pointToLatLng(L.point((fx - this._dx) * WORLD_PX, (fy - this._dy) * WORLD_PX), 0);
+  }
+}
+
+const frames = new WeakMap<L.CRS, WorldFrame>();
+function frameOf(map: L.Map): WorldFrame {
+  const crs = map.options.crs ?? L.CRS.EPSG3857;
+  let f = frames.get(crs);
+  if (!f) frames.set(crs, (f = new WorldFrame(crs)));
+  return f;
+}
+
+interface Loaded {
+  gen: number;
+  markers: readonly TargetMarker[];
+}
+
+interface Spider {
+  gen: number;
+  clusterId: number;
+  center: L.LatLng;
+  leaves: number[];
+  offsets: Offset[];
+}
+
+/**
+ * Target markers clustered within 45 on-screen pixels from zoom 3 to 17; at 18 every marker
+ * stands alone. The clustering runs in the given index (a worker in the browser); the layer
+ * draws only what lies in and around the view and reuses the elements.
+ */
+export class MarkerClusterLayer extends L.Layer {
+  private readonly _view: MarkerPaneView;
+  private _gen = 0;
+  private _loaded: Loaded | null = null;
+  private _pending: readonly TargetMarker[] | null = null;
+  private _items: PackedItems = new Float64Array(0);
+  private _itemsGen = -1;
+  private _queryToken = 0;
+  private _spider: Spider | null = null;
+  private _closing: Spider | null = null;
+  private _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _disposed = false;
+  /** Resolves when the latest rebuild is on screen; for tests and measurements. */
+  drawn: Promise<void> = Promise.resolve();
+  private _drawnResolve: (() => void) | null = null;
+
+  constructor(
+    private readonly index: ClusterIndex,
+    onTapTarget: (terminalID: string) => void,
+  ) {
+    super();
+    this._view = new MarkerPaneView({ onTapTarget, onTapCluster: (k) => void this._onTapCluster(Number(k)) });
+  }
+
+  /** Rebuilds the clustering over `markers` (a copy the caller no longer changes). */
+  update(markers: readonly TargetMarker[]): void {
+    if (this._disposed) return;
+    if (!this._drawnResolve) this.drawn = new Promise((r) => (this._drawnResolve = r));
+    if (!this._map) {
+      this._pending = markers;
+      return;
+    }
+    const gen = ++this._gen;
+    const frame = frameOf(this._map);
+    const xy = new Float64Array(markers.length * 2);
+    for (let i = 0; i < markers.length; i++) {
+      const p = frame.toWorld(markers[i].point);
+      xy[2 * i] = frame.x(p);
+      xy[2 * i + 1] = frame.y(p);
+    }
+    void this.index.load(xy).then(() => {
+      if (gen !== this._gen || this._disposed) return;
+      this._loaded = { gen, markers };
+      this._query();
+    });
+  }
+
+  /** Markers shown at this moment, by terminal ID; for tests. */
+  shownTargets(): string[] {
+    const out: string[] = [];
+    const m = this._loaded?.markers ?? [];
+    for (let k = 0; k < this._items.length; k += ITEM_STRIDE) {
+      if (this._items[k + 2] === 1) out.push(m[this._items[k + 3]].terminalID);
+    }
+    return out;
+  }
+
+  override onAdd(map: L.Map): this {
+    this._view.attach(map);
+    if (this._pending) {
+      const p = this._pending;
+      this._pending = null;
+      this.update(p);
+    } else if (this._loaded) {
+      // Same markers, perhaps another projection: index again.
+      this.update(this._loaded.markers);
+    }
+    return this;
+  }
+
+  override onRemove(): this {
+    this._view.detach();
+    this._itemsGen = -1;
+    this._spider = null;
+    this._closing = null;
+    return this;
+  }
+
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    return {
+      moveend: this._query,
+      zoomstart: this._closeSpiderAtOnce,
+      zoom: this._reposition,
+      viewreset: this._reposition,
+      zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
+    };
+  }
+
+  /** Drops pending answers and timers; the layer draws nothing more. */
+  dispose(): void {
+    this._disposed = true;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this.index.dispose();
+    this.remove();
+  }
+
+  private readonly _query = (): void => {
+    const map = this._map;
+    const loaded = this._loaded;
+    if (!map || !loaded) return;
+    const token = ++this._queryToken;
+    const zoom = clusterZoom(map.getZoom());
+    const frame = frameOf(map);
+    const b = drawnBounds(map);
+    const a = frame.toWorld(b.getNorthWest());
+    const c = frame.toWorld(b.getSouthEast());
+    const box: WorldBox = [
+      Math.min(frame.x(a), frame.x(c)),
+      Math.min(frame.y(a), frame.y(c)),
+      Math.max(frame.x(a), frame.x(c)),
+      Math.max(frame.y(a), frame.y(c)),
+    ];
+    void this.index.query(box, zoom).then((items) => {
+      if (token !== this._queryToken || this._disposed || loaded !== this._loaded || !this._map) return;
+      const regen = this._itemsGen !== loaded.gen;
+      this._items = items;
+      this._itemsGen = loaded.gen;
+      if (regen) this._followSpider();
+      this._render();
+      this._drawnResolve?.();
+      this._drawnResolve = null;
+    });
+  };
+
+  private _render(): void {
+    const map = this._map;
+    const loaded = this._loaded;
+    if (!map || !loaded) return;
+    const frame = frameOf(map);
+    const items = this._items;
+    const markers = loaded.markers;
+    const spider = this._spider?.gen === loaded.gen ? this._spider : null;
+    const view = this._view;
+    view.beginFrame();
+    for (let k = 0; k < items.length; k += ITEM_STRIDE) {
+      const count = items[k + 2];
+      const id = items[k + 3];
+      if (count === 1) {
+        const m = markers[id];
+        view.placeTarget(m, m.point, markers.length + id + 1);
+      } else {
+        const at = frame.toLatLng(items[k], items[k + 1]);
+        const open = spider?.clusterId === id;
+        view.placeCluster(String(id), at, count, 1, open);
+        if (open) spider.center = at;
+      }
+    }
+    for (const s of [this._closing, spider]) {
+      if (!s || s.gen !== loaded.gen) continue;
+      s.leaves.forEach((leaf, j) => {
+        const m = markers[leaf];
+        // Opened markers stand above everything else on the map.
+        view.placeTarget(m, s.center, 2 * markers.length + j + 2, s === this._closing ? null : s.offsets[j]);
+      });
+    }
+    view.endFrame();
+  }
+
+  private async _onTapCluster(clusterId: number): Promise<void> {
+    const map = this._map;
+    const loaded = this._loaded;
+    if (!map || !loaded) return;
+    if (this._spider?.clusterId === clusterId && this._spider.gen === loaded.gen) {
+      this._closeSpider();
+      return;
+    }
+    const leaves = await this.index.leaves(clusterId);
+    if (loaded !== this._loaded || !this._map || leaves.length === 0) return;
+    const center = this._clusterCenter(clusterId);
+    if (!center) return;
+    const bounds = L.latLngBounds(leaves.map((i) => loaded.markers[i].point));
+    const zoom = map.getZoom();
+    const pad = CLUSTER_FIT_PADDING_PX;
+    const fitZoom = Math.min(map.getBoundsZoom(bounds, false, L.point(2 * pad, 2 * pad)), CLUSTER_MAX_ZOOM);
+    const onePoint = bounds.getNorthEast().equals(bounds.getSouthWest());
+    if (onePoint || (fitZoom <= zoom && zoom >= CLUSTER_MAX_ZOOM)) {
+      map.panTo(center, { animate: true, duration: CLUSTER_ANIMATION_MS / 1000 });
+      this._openSpider({ gen: loaded.gen, clusterId, center, leaves, offsets: spiderOffsets(leaves.length) });
+    } else {
+      this._closeSpiderAtOnce();
+      map.flyToBounds(bounds, {
+        padding: [pad, pad],
+        maxZoom: CLUSTER_MAX_ZOOM,
+        duration: CLUSTER_ANIMATION_MS / 1000,
+      });
+    }
+  }
+
+  private _clusterCenter(clusterId: number): L.LatLng | null {
+    if (!this._map) return null;
+    const frame = frameOf(this._map);
+    const items = this._items;
+    for (let k = 0; k < items.length; k += ITEM_STRIDE) {
+      if (items[k + 2] > 1 && items[k + 3] === clusterId) return frame.toLatLng(items[k], items[k + 1]);
+    }
+    return null;
+  }
+
+  private _openSpider(s: Spider): void {
+    if (this._spider) this._closeSpider();
+    // Start every marker on the centre, then let them move out together.
+    const target = s.offsets;
+    this._spider = { ...s, offsets: target.map(() => ({ x: 0, y: 0 })) };
+    this._render();
+    const container = this._view.container;
+    container?.classList.add('quon-marker-layer--spider-moving');
+    requestAnimationFrame(() => {
+      if (this._spider?.clusterId !== s.clusterId) return;
+      this._spider.offsets = target;
+      this._render();
+      this._later(
+        () => container?.classList.remove('quon-marker-layer--spider-moving'),
+        CLUSTER_ANIMATION_MS,
+      );
+    });
+  }
+
+  private _closeSpider(): void {
+    const s = this._spider;
+    if (!s) return;
+    this._spider = null;
+    this._closing = s;
+    this._view.container?.classList.add('quon-marker-layer--spider-moving');
+    this._render();
+    this._later(() => {
+      if (this._closing !== s) return;
+      this._closing = null;
+      this._view.container?.classList.remove('quon-marker-layer--spider-moving');
+      this._render();
+    }, CLUSTER_ANIMATION_MS);
+  }
+
+  private readonly _closeSpiderAtOnce = (): void => {
+    if (!this._spider && !this._closing) return;
+    this._spider = null;
+    this._closing = null;
+    this._view.container?.classList.remove('quon-marker-layer--spider-moving');
+  };
+
+  /** After a rebuild the open cluster has a new id; keep it open when it is still there. */
+  private _followSpider(): void {
+    this._closing = null;
+    const s = this._spider;
+    const map = this._map;
+    const loaded = this._loaded;
+    if (!s || !map || !loaded) return;
+    this._spider = null;
+    const frame = frameOf(map);
+    const zoom = map.getZoom();
+    const at = map.project(s.center, zoom);
+    let best = -1;
+    let bestDistance = CLUSTER_RADIUS_PX;
+    const items = this._items;
+    for (let k = 0; k < items.length; k += ITEM_STRIDE) {
+      if (items[k + 2] < 2) continue;
+      const p = map.project(frame.toLatLng(items[k], items[k + 1]), zoom);
+      const d = p.distanceTo(at);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = items[k + 3];
+      }
+    }
+    if (best < 0) return;
+    void this.index.leaves(best).then((leaves) => {
+      if (loaded !== this._loaded || this._spider || leaves.length < 2) return;
+      this._spider = {
+        gen: loaded.gen,
+        clusterId: best,
+        center: s.center,
+        leaves,
+        offsets: spiderOffsets(leaves.length),
+      };
+      this._render();
+    });
+  }
+
+  private _later(f: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (!this._disposed) f();
+    }, ms);
+    this._timers.add(t);
+  }
+
+  private readonly _reposition = (): void => this._view.reposition();
+  private readonly _animateZoom = (e: L.ZoomAnimEvent): void => this._view.animateZoom(e);
+}
+
+/** The clustering level for a camera zoom: rounded up, within the clustering range. */
+export function clusterZoom(zoom: number): number {
+  return Math.max(CLUSTER_MIN_ZOOM, Math.min(CLUSTER_MAX_ZOOM + 1, Math.ceil(zoom)));
+}

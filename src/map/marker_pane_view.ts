@@ -1,0 +1,187 @@
+import L from 'leaflet';
+import type { Offset } from './cluster_geometry';
+import { TargetMarkerElement } from './target_marker_element';
+import type { TargetMarker } from './target_marker';
+
+/** A pool of detached marker elements kept for reuse, at most this many. */
+const POOL_LIMIT = 500;
+
+interface Placed {
+  el: HTMLElement;
+  latlng: L.LatLng;
+  offset: Offset | null;
+  used: boolean;
+}
+
+interface ZoomAnimEvent {
+  center: L.LatLng;
+  zoom: number;
+}
+
+// Leaflet's own markers position themselves for a zoom animation with this; it is not typed.
+type AnimatedMap = L.Map & {
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  _zoomAnimated: boolean;
+};
+
+export interface MarkerPaneCallbacks {
+  onTapTarget(terminalID: string): void;
+  onTapCluster(clusterKey: string): void;
+}
+
+/**
+ * The elements one marker layer shows in the map's marker pane: target markers and cluster
+ * discs, each placed on a point (plus an optional pixel offset), reused between redraws. Only
+ * what a layer places in a frame stays; the rest goes back to the pool.
+ */
+export class MarkerPaneView {
+  private _map: AnimatedMap | null = null;
+  private _container: HTMLDivElement | null = null;
+  private readonly _targets = new Map<string, Placed & { view: TargetMarkerElement }>();
+  private readonly _clusters = new Map<string, Placed & { count: number }>();
+  private readonly _targetPool: TargetMarkerElement[] = [];
+  private readonly _clusterPool: HTMLDivElement[] = [];
+
+  constructor(private readonly callbacks: MarkerPaneCallbacks) {}
+
+  get container(): HTMLDivElement | null {
+    return this._container;
+  }
+
+  attach(map: L.Map): void {
+    this._map = map as AnimatedMap;
+    const c = L.DomUtil.create('div', 'quon-marker-layer', map.getPane('markerPane'));
+    this._container = c;
+    c.addEventListener('click', this._onClick);
+  }
+
+  detach(): void {
+    this._container?.removeEventListener('click', this._onClick);
+    this._container?.remove();
+    this._container = null;
+    this._map = null;
+    this._targets.clear();
+    this._clusters.clear();
+  }
+
+  /** Marks everything unused; what is not placed again before `endFrame` is removed. */
+  beginFrame(): void {
+    for (const p of this._targets.values()) p.used = false;
+    for (const p of this._clusters.values()) p.used = false;
+  }
+
+  placeTarget(m: TargetMarker, latlng: L.LatLng, zIndex: number, offset: Offset | null = null): HTMLElement {
+    let p = this._targets.get(m.terminalID);
+    const fresh = !p;
+    if (!p) {
+      const view = this._targetPool.pop() ?? new TargetMarkerElement();
+      p = { el: view.root, view, latlng, offset, used: true };
+      this._targets.set(m.terminalID, p);
+      this._adopt(view.root);
+    }
+    p.view.show(m);
+    this._place(p, latlng, offset, zIndex, fresh);
+    return p.el;
+  }
+
+  placeCluster(key: string, latlng: L.LatLng, count: number, zIndex: number, open: boolean): HTMLElement {
+    let p = this._clusters.get(key);
+    const fresh = !p;
+    if (!p) {
+      const el = this._clusterPool.pop() ?? createClusterElement();
+      p = { el, latlng, offset: null, used: true, count: -1 };
+      this._clusters.set(key, p);
+      this._adopt(el);
+    }
+    if (p.count !== count) {
+      p.count = count;
+      p.el.textContent = String(count);
+    }
+    p.el.dataset.cid = key;
+    p.el.classList.toggle('quon-cluster--open', open);
+    this._place(p, latlng, null, zIndex, fresh);
+    return p.el;
+  }
+
+  endFrame(): void {
+    for (const [k, p] of this._targets) {
+      if (p.used) continue;
+      p.el.remove();
+      this._targets.delete(k);
+      if (this._targetPool.length < POOL_LIMIT) this._targetPool.push(p.view);
+    }
+    for (const [k, p] of this._clusters) {
+      if (p.used) continue;
+      p.el.remove();
+      this._clusters.delete(k);
+      if (this._clusterPool.length < POOL_LIMIT) this._clusterPool.push(p.el as HTMLDivElement);
+    }
+  }
+
+  /** The element showing a target now, if any. */
+  targetElement(terminalID: string): HTMLElement | null {
+    return this._targets.get(terminalID)?.el ?? null;
+  }
+
+  /** Places every element again after the map's pixel origin or zoom changed. */
+  reposition(): void {
+    const map = this._map;
+    if (!map) return;
+    for (const p of this._all()) setPosition(p, map.latLngToLayerPoint(p.latlng));
+  }
+
+  /** Moves every element to where it will be once a zoom animation ends. */
+  animateZoom(e: ZoomAnimEvent): void {
+    const map = this._map;
+    if (!map) return;
+    for (const p of this._all())
+      setPosition(p, map._latLngToNewLayerPoint(p.latlng, e.zoom, e.center).round());
+  }
+
+  private *_all(): Iterable<Placed> {
+    yield* this._targets.values();
+    yield* this._clusters.values();
+  }
+
+  private _adopt(el: HTMLElement): void {
+    if (this._map?._zoomAnimated) el.classList.add('leaflet-zoom-animated');
+    this._container?.appendChild(el);
+  }
+
+  private _place(p: Placed, latlng: L.LatLng, offset: Offset | null, zIndex: number, fresh: boolean): void {
+    p.used = true;
+    const moved = fresh || p.latlng !== latlng || p.offset !== offset;
+    p.latlng = latlng;
+    p.offset = offset;
+    if (moved && this._map) setPosition(p, this._map.latLngToLayerPoint(latlng));
+    const z = String(zIndex);
+    if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
+  }
+
+  private readonly _onClick = (e: MouseEvent): void => {
+    // A drag that ends over a marker is not a tap.
+    if ((this._map?.dragging as (L.Handler & { moved?(): boolean }) | undefined)?.moved?.()) return;
+    const target = e.target as Element | null;
+    const icon = target?.closest<HTMLElement>('.quon-target-icon');
+    if (icon?.dataset.tid !== undefined) {
+      L.DomEvent.stopPropagation(e);
+      this.callbacks.onTapTarget(icon.dataset.tid);
+      return;
+    }
+    const cluster = target?.closest<HTMLElement>('.quon-cluster');
+    if (cluster?.dataset.cid !== undefined) {
+      L.DomEvent.stopPropagation(e);
+      this.callbacks.onTapCluster(cluster.dataset.cid);
+    }
+  };
+}
+
+function setPosition(p: Placed, at: L.Point): void {
+  L.DomUtil.setPosition(p.el, p.offset ? L.point(at.x + p.offset.x, at.y + p.offset.y) : at);
+}
+
+function createClusterElement(): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = 'quon-cluster';
+  return el;
+}

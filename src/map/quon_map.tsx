@@ -1,0 +1,63 @@
+import 'leaflet/dist/leaflet.css';
+import './quon_map.css';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useListenable } from '../util/use_listenable';
+import { MapLocationButton, MapNavigationButton } from './map_corner_buttons';
+import { MapToolsPanel } from './map_tools_panel';
+import { MapZoomControl } from './map_zoom_control';
+import type { QuonMapProps } from './quon_map_props';
+import { QuonMapState, type QuonMapStateOptions } from './quon_map_state';
+
+export type { QuonAlign, QuonMapProps } from './quon_map_props';
+
+/**
+ * The map screen element: the tiles of one map type, the overlays of targets, tracks and own
+ * position, and the screen controls. Pages steer it through the controllers they pass, whose
+ * slots the map fills when it starts.
+ */
+export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptions }) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  const [state, setState] = useState<QuonMapState | null>(null);
+
+  // The state reads the latest parameters at each use.
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+
+  useLayoutEffect(() => {
+    const s = new QuonMapState(containerRef.current!, () => propsRef.current, propsRef.current.stateOptions);
+    s.start();
+    setState(s);
+    return () => s.dispose();
+  }, []);
+
+  useListenable(state);
+
+  const {
+    tools,
+    isShowZoom = true,
+    isShowMyLocation = true,
+    isShowNavigation = true,
+    posNavigation = 'bottomRight',
+    sideTools,
+    bottomTools,
+  } = props;
+  return (
+    <div className="quon-map">
+      <div ref={containerRef} className="quon-map-view" />
+      {state && !state.disposed && (
+        <>
+          <MapToolsPanel tools={tools} state={state} />
+          {isShowZoom && <MapZoomControl state={state} posNavigation={posNavigation} />}
+          {!sideTools && isShowMyLocation && <MapLocationButton state={state} />}
+          {!sideTools && isShowNavigation && (
+            <MapNavigationButton pos={posNavigation} onTap={() => propsRef.current.onNavigation?.()} />
+          )}
+        </>
+      )}
+      {sideTools && <div className="quon-map-side-tools">{sideTools}</div>}
+      {bottomTools && <div className="quon-map-bottom-tools">{bottomTools}</div>}
+    </div>
+  );
+}

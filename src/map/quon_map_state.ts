@@ -1,0 +1,236 @@
+import L from 'leaflet';
+import { ChangeNotifier } from '../util/change_notifier';
+import type { ClusterIndex } from './cluster_index';
+import { MapLayerStack, type StackEntry } from './map_layer_stack';
+import { hasTraffic, mapCrs, toMapDatum, type WgsPoint } from './map_datum';
+import { MarkerClusterLayer } from './marker_cluster_layer';
+import { OtherMarkerLayer } from './other_marker_layer';
+import { OwnPositionLayer } from './own_position_layer';
+import type { QuonMapController } from './quon_map_controller';
+import { QuonMapLayerProvider } from './quon_map_layer_provider';
+import type { QuonMapProps } from './quon_map_props';
+import { QuonMapTargets } from './quon_map_targets';
+import { TargetMarkerLayer } from './target_marker_layer';
+import { TrackPathLayer } from './track_path_layer';
+import { createClusterIndex } from './worker_cluster_index';
+
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 18;
+const START_ZOOM = 5;
+/** Start centre, taken as a point of the map's datum. */
+const START_CENTER = L.latLng(39.91999792854894, 116.46000017607147);
+/** Own position centres the camera on the phone this long after it is turned on. */
+export const OWN_POSITION_FIRST_CENTRE_MS = 500;
+const OWN_POSITION_ZOOM = 18;
+
+export function clampZoom(z: number): number {
+  return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, z));
+}
+
+export interface QuonMapStateOptions {
+  /** Where the clustering runs; a worker in the browser. */
+  clusterIndex?: () => ClusterIndex;
+}
+
+/**
+ * One map's state: the Leaflet view, its modes, its layer stack and the target operations.
+ * Notifies when a mode that the screen controls show changes.
+ */
+export class QuonMapState extends ChangeNotifier {
+  readonly map: L.Map;
+  mapType: string;
+  satelliteOn = false;
+  trafficOn = false;
+  myLocationOn = false;
+  trafficAvailable: boolean;
+  readonly targets: QuonMapTargets;
+  readonly stack: MapLayerStack;
+  private readonly _pathLayer = new TrackPathLayer();
+  private readonly _otherMarkerLayer = new OtherMarkerLayer();
+  private readonly _markerLayer: TargetMarkerLayer | MarkerClusterLayer;
+  private readonly _markerKey: string;
+  private _ownPosition: OwnPositionLayer | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    container: HTMLElement,
+    private readonly props: () => QuonMapProps,
+    options: QuonMapStateOptions = {},
+  ) {
+    super();
+    const p = props();
+    this.mapType = p.mapType;
+    this.trafficAvailable = hasTraffic(p.mapType);
+    this.map = L.map(container, {
+      crs: mapCrs(p.mapType),
+      center: START_CENTER,
+      zoom: START_ZOOM,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    // PLACEHOLDER: the area tool takes the map's taps here once it exists.
+    const onTapTarget = (id: string) => this.props().onTapTarget?.(id);
+    if (p.isCluster) {
+      this._markerLayer = new MarkerClusterLayer((options.clusterIndex ?? createClusterIndex)(), onTapTarget);
+      this._markerKey = 'markerCluster';
+    } else {
+      this._markerLayer = new TargetMarkerLayer(onTapTarget);
+      this._markerKey = 'marker';
+    }
+    const markerLayer = this._markerLayer;
+    this.targets = new QuonMapTargets({
+      map: this.map,
+      toMapDatum: (pt) => toMapDatum(this.mapType, pt),
+      markerLayer: {
+        clustered: markerLayer instanceof MarkerClusterLayer,
+        update: (markers) => markerLayer.update(markers),
+      },
+      pathLayer: this._pathLayer,
+      otherMarkerLayer: this._otherMarkerLayer,
+    });
+    this.stack = new MapLayerStack(this.map);
+  }
+
+  /** Binds the controllers' slots, in their order, and shows the map. */
+  start(): void {
+    const p = this.props();
+    this._initMapController(p.controller);
+    if (p.targetController) this.targets.bind(p.targetController);
+    this._buildBaseLayer();
+  }
+
+  get ownPosition(): OwnPositionLayer | null {
+    return this._ownPosition;
+  }
+
+  setCenterAndZoom(point: WgsPoint, zoom?: number | null): void {
+    if (this.disposed) return;
+    const at = toMapDatum(this.mapType, point);
+    if (!at) return;
+    this.map.setView(at, clampZoom(zoom ?? this.map.getZoom()), { animate: false });
+  }
+
+  setMap(mapType: string): void {
+    if (this.disposed) return;
+    const crs = mapCrs(mapType);
+    const crsChanged = crs !== this.map.options.crs;
+    this.mapType = mapType;
+    this.satelliteOn = false;
+    this.trafficOn = false;
+    this.trafficAvailable = hasTraffic(mapType);
+    if (crsChanged) {
+      const center = this.map.getCenter();
+      const zoom = this.map.getZoom();
+      // Every layer projects again when it is added to the map of the new projection.
+      this.stack.clear();
+      this.map.options.crs = crs;
+      this.map.setView(center, zoom, { reset: true } as L.ZoomPanOptions);
+    }
+    this._buildBaseLayer();
+    this.notifyListeners();
+    this._later(() => this.targets.resetTargets(), 0);
+  }
+
+  toggleSatellite(): void {
+    this.satelliteOn = !this.satelliteOn;
+    this._buildBaseLayer();
+    this.notifyListeners();
+  }
+
+  toggleTraffic(): void {
+    this.trafficOn = !this.trafficOn;
+    this._buildBaseLayer();
+    this.notifyListeners();
+  }
+
+  toggleMyLocation(): void {
+    this.myLocationOn = !this.myLocationOn;
+    this.notifyListeners();
+    if (this.myLocationOn) this._startLocation();
+    else this._stopLocation();
+  }
+
+  zoomBy(delta: number): void {
+    this.map.setView(this.map.getCenter(), clampZoom(this.map.getZoom() + delta), { animate: false });
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    this.targets.dispose();
+    this._ownPosition?.remove();
+    this._ownPosition = null;
+    this.stack.clear();
+    if (this._markerLayer instanceof MarkerClusterLayer) this._markerLayer.dispose();
+    this.map.remove();
+    super.dispose();
+  }
+
+  private _initMapController(c: QuonMapController): void {
+    c.setCenterAndZoom = (point, options) => this.setCenterAndZoom(point, options?.zoom);
+    c.setMap = (mapType) => this.setMap(mapType);
+    // PLACEHOLDER: the area drawing tool fills the next six slots; until then they do nothing.
+    c.drawToolAreaStart = () => {};
+    c.drawToolEnd = () => {};
+    c.drawToolClear = () => {};
+    c.drawToolAreaToJson = () => null;
+    c.drawToolAreaFromJson = () => {};
+    c.drawToolAreaCenter = () => {};
+  }
+
+  /** Rebuilds the stack for the current modes; layers whose key stays keep their tiles. */
+  private _buildBaseLayer(): void {
+    const type = this.mapType;
+    const entries: StackEntry[] = [];
+    if (!this.satelliteOn) {
+      entries.push({ key: `map_${type}`, create: (z) => QuonMapLayerProvider.base(type, 'Map', z) });
+      if (type === 'tdt') {
+        entries.push({
+          key: `mapText_${type}`,
+          create: (z) => QuonMapLayerProvider.base(type, 'MapText', z),
+        });
+      }
+    } else {
+      entries.push({ key: 'satel', create: (z) => QuonMapLayerProvider.base(type, 'Satel', z) });
+      entries.push({ key: 'satelText', create: (z) => QuonMapLayerProvider.base(type, 'SatelText', z) });
+    }
+    if (this.trafficOn)
+      entries.push({ key: 'traffic', create: (z) => QuonMapLayerProvider.traffic(type, z) });
+    entries.push({ key: 'path', create: () => this._pathLayer });
+    // PLACEHOLDER: "area" and "areaEdit" go here, while an area is drawn, with the area tool.
+    entries.push({ key: this._markerKey, create: () => this._markerLayer });
+    entries.push({ key: 'otherMarker', create: () => this._otherMarkerLayer });
+    const own = this._ownPosition;
+    if (this.myLocationOn && own) entries.push({ key: 'myLocation', create: () => own });
+    this.stack.build(entries);
+  }
+
+  private _startLocation(): void {
+    this.stack.drop('myLocation');
+    this._ownPosition?.remove();
+    const layer = new OwnPositionLayer(
+      (fix) => toMapDatum(this.mapType, fix) ?? L.latLng(fix.latitude, fix.longitude),
+    );
+    this._ownPosition = layer;
+    this._buildBaseLayer();
+    this._later(() => {
+      if (this._ownPosition === layer) layer.follow(OWN_POSITION_ZOOM);
+    }, OWN_POSITION_FIRST_CENTRE_MS);
+  }
+
+  private _stopLocation(): void {
+    this.stack.drop('myLocation');
+    this._ownPosition = null;
+  }
+
+  private _later(f: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (!this.disposed) f();
+    }, ms);
+    this._timers.add(t);
+  }
+}

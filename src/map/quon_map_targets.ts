@@ -1,0 +1,306 @@
+import L from 'leaflet';
+import type { WgsPoint } from './map_datum';
+import type { OtherMarker } from './other_marker_layer';
+import type {
+  DrawTargetOptions,
+  QuonMapTargetController,
+  QuonMapTargetLocation,
+  QuonMapTargetTrackPath,
+} from './quon_map_target_controller';
+import type { TargetMarker } from './target_marker';
+import { ThrottleWindow } from './throttle_window';
+import type { TrackLine } from './track_path_layer';
+
+/** The clustered layer is rebuilt at most at the start and the end of a window this long. */
+export const CLUSTER_REFRESH_WINDOW_MS = 1000;
+/** A drawn track is fitted into view this long after it was drawn. */
+export const TRACK_FIT_DELAY_MS = 1000;
+/** Room kept free around a fitted track: left, top, right, bottom. */
+const TRACK_FIT_PADDING = { left: 21, top: 35, right: 21, bottom: 20 };
+
+/** The map's entry for one terminal. */
+export interface QuonMapTarget {
+  readonly terminalID: string;
+  /** The name of the first drawing. */
+  readonly name: string;
+  marker: TargetMarker;
+  location: QuonMapTargetLocation;
+  trackIndex: number;
+  /** The played part of a track, map datum. */
+  trackPoints: L.LatLng[] | null;
+}
+
+/** What the target operations need of their map. */
+export interface TargetsHost {
+  readonly map: L.Map;
+  /** Converts a WGS-84 point into the current map datum; null when the type cannot. */
+  toMapDatum(p: WgsPoint): L.LatLng | null;
+  /** The marker layer: the clustered one rebuilds from a copy, the plain one redraws. */
+  readonly markerLayer: { readonly clustered: boolean; update(markers: readonly TargetMarker[]): void };
+  readonly pathLayer: { update(lines: readonly TrackLine[]): void };
+  readonly otherMarkerLayer: { update(markers: readonly OtherMarker[]): void };
+}
+
+/** Target markers, their raising and dimming, and replayed tracks on one map. */
+export class QuonMapTargets {
+  readonly targets = new Map<string, QuonMapTarget>();
+  readonly trackPaths = new Map<string, L.LatLng[]>();
+  topTerminalID: string | null = null;
+  startMarker: OtherMarker | null = null;
+  endMarker: OtherMarker | null = null;
+  /** Drawn by the marker layer, later ones above. */
+  readonly markers: TargetMarker[] = [];
+  readonly otherMarkers: OtherMarker[] = [];
+  readonly polylines: TrackLine[] = [];
+  /** Where each terminal's marker stands in `markers`. */
+  private readonly _markerIndex = new Map<string, number>();
+  private readonly _throttle: ThrottleWindow;
+  private _rebuildQueued = false;
+  private _fitTimer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+
+  constructor(private readonly host: TargetsHost) {
+    this._throttle = new ThrottleWindow(CLUSTER_REFRESH_WINDOW_MS, () => this._queueClusterRebuild());
+  }
+
+  /** Fills the five slots of a page's controller, in their order. */
+  bind(c: QuonMapTargetController): void {
+    c.drawTarget = (id, name, location, options) => this.drawTarget(id, name, location, options);
+    c.removeTarget = (id) => this.removeTarget(id);
+    c.drawTargetTrackPath = (id, points, options) => this.drawTargetTrackPath(id, points, options);
+    c.signTargetTrackPath = (id) => this.signTargetTrackPath(id);
+    c.bringTargetToTop = (id) => this.bringTargetToTop(id);
+  }
+
+  drawTarget(
+    terminalID: string,
+    name: string,
+    location: QuonMapTargetLocation,
+    options: DrawTargetOptions = {},
+  ): void {
+    if (this._disposed) return;
+    // A terminal without a fix reports zeros.
+    if (location.longitude === 0 || location.latitude === 0) return;
+    let entry = this.targets.get(terminalID);
+    if (entry && !options.forceRefresh && samePosition(entry.location, location)) return;
+    const point = this.host.toMapDatum(location);
+    if (!point) return;
+    const marker = this._buildTargetMarker(terminalID, name, location, point);
+    const isNew = !entry;
+    if (!entry) {
+      entry = { terminalID, name, marker, location, trackIndex: -1, trackPoints: null };
+      this.targets.set(terminalID, entry);
+    }
+    entry.marker = marker;
+    if (options.trackPath) {
+      this._setTargetTrackPath(entry, options.trackPath, location, point, isNew);
+      const map = this.host.map;
+      if (!map.getBounds().contains(point)) map.setView(point, map.getZoom(), { animate: false });
+    }
+    entry.location = location;
+    const at = this._markerIndex.get(terminalID);
+    if (isNew || at === undefined) {
+      this._markerIndex.set(terminalID, this.markers.length);
+      this.markers.push(marker);
+    } else {
+      this.markers[at] = marker;
+    }
+    this._refreshMarkerLayer(false);
+  }
+
+  removeTarget(terminalID: string): void {
+    if (this._disposed || !this.targets.has(terminalID)) return;
+    const at = this._markerIndex.get(terminalID);
+    if (at !== undefined) {
+      this.markers.splice(at, 1);
+      this._reindex();
+    }
+    this._refreshMarkerLayer(true);
+    this.targets.delete(terminalID);
+  }
+
+  bringTargetToTop(terminalID: string): void {
+    if (this._disposed || !this.targets.has(terminalID)) return;
+    const previous = this.topTerminalID;
+    this.topTerminalID = terminalID;
+    this._transparentAllTarget();
+    for (const id of [previous, terminalID]) {
+      const e = id !== null ? this.targets.get(id) : undefined;
+      if (e) this.drawTarget(e.terminalID, e.name, e.location, { forceRefresh: true });
+    }
+    const at = this._markerIndex.get(terminalID);
+    if (at !== undefined) {
+      const [raised] = this.markers.splice(at, 1);
+      this.markers.push(raised);
+      this._reindex();
+    }
+    this._refreshMarkerLayer(true);
+  }
+
+  /** Builds every marker anew in the current datum, after the map type changed. */
+  resetTargets(): void {
+    if (this._disposed || this.targets.size === 0) return;
+    this.markers.length = 0;
+    for (const e of this.targets.values()) {
+      const point = this.host.toMapDatum(e.location);
+      if (!point) continue;
+      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, point);
+      this.markers.push(e.marker);
+    }
+    this._reindex();
+    this._refreshMarkerLayer(true);
+  }
+
+  drawTargetTrackPath(
+    terminalID: string,
+    points: QuonMapTargetLocation[],
+    options: { withStartEndPoint?: boolean } = {},
+  ): void {
+    if (this._disposed || points.length === 0) return;
+    const withFlags = options.withStartEndPoint ?? true;
+    const converted = points.map((p) => this.host.toMapDatum(p) ?? L.latLng(0, 0));
+    if (withFlags) {
+      this.startMarker ??= { image: 'startPoint', point: converted[0] };
+      this.endMarker ??= { image: 'endPoint', point: converted[converted.length - 1] };
+    }
+    if (this.polylines.length > 0) this.polylines.shift();
+    this.polylines.push({ points: converted, dimmed: false });
+    this.host.pathLayer.update(this.polylines);
+    if (withFlags) {
+      for (const m of [this.startMarker!, this.endMarker!]) {
+        if (!this.otherMarkers.includes(m)) this.otherMarkers.push(m);
+      }
+      this.host.otherMarkerLayer.update(this.otherMarkers);
+    }
+    this.trackPaths.set(terminalID, converted);
+    if (this._fitTimer !== null) clearTimeout(this._fitTimer);
+    this._fitTimer = setTimeout(() => {
+      this._fitTimer = null;
+      if (this._disposed) return;
+      const p = TRACK_FIT_PADDING;
+      this.host.map.fitBounds(L.latLngBounds(converted), {
+        paddingTopLeft: [p.left, p.top],
+        paddingBottomRight: [p.right, p.bottom],
+        animate: false,
+      });
+    }, TRACK_FIT_DELAY_MS);
+  }
+
+  signTargetTrackPath(_terminalID: string): void {
+    if (this._disposed || this.polylines.length === 0) return;
+    this.polylines[0] = { points: this.polylines[0].points, dimmed: true };
+    this.host.pathLayer.update(this.polylines);
+    for (const m of [this.startMarker, this.endMarker]) {
+      const i = m ? this.otherMarkers.indexOf(m) : -1;
+      if (i >= 0) this.otherMarkers.splice(i, 1);
+    }
+    this.host.otherMarkerLayer.update(this.otherMarkers);
+  }
+
+  /** Drops the pending rebuild window and track fit; the lists empty. */
+  dispose(): void {
+    this._disposed = true;
+    this._throttle.cancel();
+    if (this._fitTimer !== null) clearTimeout(this._fitTimer);
+    this._fitTimer = null;
+    this.markers.length = 0;
+    this.otherMarkers.length = 0;
+    this.polylines.length = 0;
+    this._markerIndex.clear();
+  }
+
+  private _buildTargetMarker(
+    terminalID: string,
+    name: string,
+    location: QuonMapTargetLocation,
+    point: L.LatLng,
+  ): TargetMarker {
+    const raised = this.topTerminalID === terminalID;
+    return {
+      terminalID,
+      point,
+      name,
+      direction: location.direction,
+      image: location.image,
+      profile: location.profile ?? null,
+      raised,
+      dimmed: this.topTerminalID !== null && !raised,
+    };
+  }
+
+  private _transparentAllTarget(): void {
+    this.markers.length = 0;
+    for (const e of this.targets.values()) {
+      const point = this.host.toMapDatum(e.location);
+      if (!point) continue;
+      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, point);
+      this.markers.push(e.marker);
+    }
+    this._reindex();
+  }
+
+  private _setTargetTrackPath(
+    entry: QuonMapTarget,
+    trackPath: QuonMapTargetTrackPath,
+    location: QuonMapTargetLocation,
+    point: L.LatLng,
+    fresh: boolean,
+  ): void {
+    const previous = entry.trackIndex;
+    const i = trackPath.trackIndex;
+    entry.trackIndex = i;
+    const last = entry.location;
+    if (!fresh && last.longitude === location.longitude && last.latitude === location.latitude) return;
+    if (!entry.trackPoints) {
+      entry.trackPoints = [point];
+    } else {
+      entry.trackPoints.push(point);
+      this.polylines.pop();
+    }
+    this.polylines.push({ points: entry.trackPoints.slice(), dimmed: false });
+    this.host.pathLayer.update(this.polylines);
+    if (i === previous + 1) return;
+    const full = this.trackPaths.get(entry.terminalID);
+    if (!full) return;
+    entry.trackPoints = full.slice(0, i + 1);
+    this.polylines.pop();
+    this.polylines.push({ points: entry.trackPoints.slice(), dimmed: false });
+    this.host.pathLayer.update(this.polylines);
+  }
+
+  private _refreshMarkerLayer(immediate: boolean): void {
+    const layer = this.host.markerLayer;
+    if (!layer.clustered) layer.update(this.markers);
+    else if (immediate) this._queueClusterRebuild();
+    else this._throttle.trigger();
+  }
+
+  /**
+   * A rebuild reclusters every marker, so the ones asked for within one task share a copy
+   * taken at the task's end: a page that draws ten thousand targets in a loop gets one rebuild
+   * showing all of them instead of one showing the first.
+   */
+  private _queueClusterRebuild(): void {
+    if (this._rebuildQueued) return;
+    this._rebuildQueued = true;
+    queueMicrotask(() => {
+      this._rebuildQueued = false;
+      if (!this._disposed) this.host.markerLayer.update(this.markers.slice());
+    });
+  }
+
+  private _reindex(): void {
+    this._markerIndex.clear();
+    this.markers.forEach((m, i) => this._markerIndex.set(m.terminalID, i));
+  }
+}
+
+function samePosition(a: QuonMapTargetLocation, b: QuonMapTargetLocation): boolean {
+  return (
+    a.longitude === b.longitude &&
+    a.latitude === b.latitude &&
+    a.speed === b.speed &&
+    a.direction === b.direction &&
+    a.image === b.image
+  );
+}
