@@ -1,0 +1,16 @@
+import { tileNetwork, type TileCacheStore } from '../platform/tile_network';
+
+/** Name of the tile cache, shared with the service worker that fills it. */
+export const MAP_CACHE_NAME = 'MapCacheStore';
+
+/** Holder of the one tile cache store that every provider uses. */
+export class TileProviderConfig {
+  /** Null until opened, and where the browser offers no cache storage. */
+  static cacheStore: TileCacheStore | null = null;
+
+  /** Opens the tile cache; without one the tiles still load, just uncached. */
+  static async init(): Promise<void> {
+    if (TileProviderConfig.cacheStore) return;
+    TileProviderConfig.cacheStore = await tileNetwork().openCache(MAP_CACHE_NAME);
+  }
+}
