@@ -1,9 +1,418 @@
+import type { ApiResultEntity } from '../../net/api_result_entity';
+import { DioMethod } from '../../net/dio_method';
+import { DioUtil, type RequestOptions } from '../../net/dio_util';
+import { Websocket } from '../../net/websocket';
+import { prefs } from '../../platform/preferences';
 import { ChangeNotifier } from '../../util/change_notifier';
+import { CommandResult, isFinalCommandResult } from '../model/command_result';
+import type { CommandStatus } from '../model/command_status';
+import { GroupModel } from '../model/group_model';
+import { TargetModel } from '../model/target_model';
+import { readGroupTree } from './group_tree_reply';
+import {
+  isJsonMap,
+  readCommandResult,
+  readPosition,
+  ROUTE_COMMAND_RESULT,
+  ROUTE_POSITION,
+} from './live_frame';
 
-// PLACEHOLDER: the app-wide store of groups and targets; the live store replaces this object.
+/** Terminals per subscription frame: the service takes no more in one. */
+export const SUBSCRIBE_CHUNK = 1000;
+/** After this, a command without an answer has timed out. */
+export const COMMAND_TIMEOUT_MS = 15_000;
+
+export const GROUP_TREE_PATH = '/Group/GetAllGroupAndTargets';
+export const REVERSE_GEOCODE_PATH = '/Location/ReverseGeocode';
+
+export type RequestFn = (
+  path: string,
+  method?: DioMethod,
+  options?: RequestOptions,
+) => Promise<ApiResultEntity<unknown>>;
+
+/** What the store needs of the WebSocket client. */
+export interface LiveSocket {
+  onMessage: ((text: string) => void) | null;
+  onConnected: (() => void) | null;
+  sendData(text: string): void;
+}
+
+export interface GroupAndTargetProviderOptions {
+  /** the HTTP client's request; DioUtil by default */
+  request?: RequestFn;
+  /** the one WebSocket client, created and connected when there is none; Websocket by default */
+  socket?: () => LiveSocket;
+  /** runs a callback before the next screen frame; requestAnimationFrame by default */
+  scheduleFrame?: (callback: () => void) => void;
+}
+
+function defaultScheduleFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+}
+
+/** The shortest text that reads back as the same number, always with a fraction part. */
+export function coordinateText(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
+}
+
+/** Which address reply of a target may still be stored: only one newer than the last stored. */
+interface AddressSequence {
+  issued: number;
+  stored: number;
+}
+
+/**
+ * The app-wide store of the user's groups and targets, fed by the load and by live frames.
+ *
+ * Live updates are merged per target and announced once per screen frame: listeners run once,
+ * then `onTargetUpdate` once for each target that changed since the last announcement.
+ */
 export class GroupAndTargetProvider extends ChangeNotifier {
-  /** Loads groups and targets; the placeholder has nothing to load. */
-  async refresh(): Promise<boolean> {
-    return false;
+  /** in reply order, then in the order added; a reload replaces the list */
+  targets: TargetModel[] = [];
+  targetsByTerminalID = new Map<string, TargetModel>();
+  groups: GroupModel[] = [];
+  groupsByID = new Map<string, GroupModel>();
+  /** the last command sent to each terminal; kept across reloads */
+  readonly commands = new Map<string, CommandStatus>();
+  /** the target the live page centres on and describes */
+  currentTarget?: TargetModel;
+  /** called after each announced live update of a target */
+  onTargetUpdate?: (target: TargetModel) => void;
+
+  private readonly _request: RequestFn;
+  private readonly _socket: () => LiveSocket;
+  private readonly _scheduleFrame: (callback: () => void) => void;
+  private _updated = new Set<TargetModel>();
+  private _spare = new Set<TargetModel>();
+  private _changed = false;
+  private _frameScheduled = false;
+  private readonly _addressSeq = new WeakMap<TargetModel, AddressSequence>();
+
+  constructor(options: GroupAndTargetProviderOptions = {}) {
+    super();
+    this._request =
+      options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
+    this._socket = options.socket ?? (() => Websocket.instance());
+    this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
   }
+
+  /** Loads all groups and targets and hooks the store to the WebSocket; false when the load fails. */
+  async refresh(): Promise<boolean> {
+    if (!(await this._getGroupAndTargets())) return false;
+    const socket = this._socket();
+    socket.onConnected = () => this.subscribe();
+    socket.onMessage = (text) => this._handleFrame(text);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Subscribes every target's terminal to live positions, in frames of at most 1000. */
+  subscribe(): void {
+    const targets = this.targets;
+    if (targets.length === 0) return;
+    const token = this._appToken();
+    const socket = this._socket();
+    for (let i = 0; i < targets.length; i += SUBSCRIBE_CHUNK) {
+      const run = targets.slice(i, i + SUBSCRIBE_CHUNK);
+      socket.sendData(JSON.stringify(run.map((t) => subscription(t.terminalID, token))));
+    }
+  }
+
+  /** Subscribes one terminal, whether or not the store holds it. */
+  subscribeSingle(terminalID: string): void {
+    this._socket().sendData(JSON.stringify([subscription(terminalID, this._appToken())]));
+  }
+
+  /** Makes the target current and, when it is located, fetches its address. */
+  switchTarget(terminalID: string): void {
+    const target = this.targetsByTerminalID.get(terminalID);
+    if (!target) return;
+    this._makeCurrent(target);
+  }
+
+  /** Moves to the next located target; stays on the last one (no wrap-around). */
+  nextTarget(): void {
+    this._step(1);
+  }
+
+  /** Moves to the previous located target; stays on the first one. */
+  prevTarget(): void {
+    this._step(-1);
+  }
+
+  /** Adds a target created by an add page and subscribes its terminal; no notification. */
+  addTarget(
+    targetID: string,
+    terminalID: string,
+    targetName: string,
+    parentGroupID: string,
+    targetType: number,
+    stateImages: string[],
+    targetImage: string,
+  ): void {
+    const target = new TargetModel({
+      targetID,
+      terminalID,
+      targetName,
+      parentGroupID,
+      targetType,
+      stateImages,
+      targetImage,
+    });
+    this.targets.push(target);
+    this.targetsByTerminalID.set(terminalID, target);
+    this.subscribeSingle(terminalID);
+  }
+
+  /**
+   * Drops a target. When it was the current one, the first remaining target becomes current
+   * (none when none remains) and listeners are told.
+   */
+  removeTarget(terminalID: string): void {
+    const i = this.targets.findIndex((t) => t.terminalID === terminalID);
+    if (i >= 0) this.targets.splice(i, 1);
+    this.targetsByTerminalID.delete(terminalID);
+    if (this.currentTarget?.terminalID === terminalID) {
+      this.currentTarget = this.targets[0];
+      this.notifyListeners();
+    }
+  }
+
+  addGroup(groupID: string, name: string, parentGroupID: string, level: number): void {
+    const group = new GroupModel(groupID, name, parentGroupID, level);
+    this.groups.push(group);
+    this.groupsByID.set(groupID, group);
+  }
+
+  /** Renames a group and moves it under parentGroupID; an empty parent keeps the old one. */
+  modifyGroup(groupID: string, name: string, parentGroupID: string): void {
+    const group = this.groupsByID.get(groupID);
+    if (!group) return;
+    group.name = name;
+    if (parentGroupID !== '') group.parentGroupID = parentGroupID;
+  }
+
+  /** Drops a group; its sub-groups and targets stay. */
+  removeGroup(groupID: string): void {
+    const i = this.groups.findIndex((g) => g.groupID === groupID);
+    if (i >= 0) this.groups.splice(i, 1);
+    this.groupsByID.delete(groupID);
+  }
+
+  /** The targets of the group and of every group below it, in `targets` order. */
+  getAllTargetByGroupID(groupID: string): TargetModel[] {
+    const ids = new Set<string>();
+    this._getAllGroupChildren(groupID, ids);
+    ids.add(groupID);
+    return this.targets.filter((t) => ids.has(t.parentGroupID));
+  }
+
+  /**
+   * Records a command about to be sent to a terminal. 15 s later, its state becomes a
+   * time-out unless an answer has come, and listeners are told.
+   */
+  sendCommand(terminalID: string, command: string, content: string): void {
+    const status: CommandStatus = { command, content, isSuccess: false };
+    this.commands.set(terminalID, status);
+    setTimeout(() => {
+      // A later command to the same terminal has its own timer; this one judges only its own.
+      if (this.commands.get(terminalID) !== status) return;
+      if (status.result === undefined) status.result = CommandResult.sendTimeout;
+      else if (status.result === CommandResult.awaitingAnswer) status.result = CommandResult.answerTimeout;
+      this.notifyListeners();
+    }, COMMAND_TIMEOUT_MS);
+  }
+
+  /**
+   * Handles one server frame: a JSON array of {"RouteType", "Data"}. A garbled element is
+   * skipped on its own; the rest of the frame is still applied.
+   */
+  private _handleFrame(text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(frame)) return;
+    for (let i = 0; i < frame.length; i++) {
+      const element: unknown = frame[i];
+      if (!isJsonMap(element)) continue;
+      const data = element['Data'];
+      if (!isJsonMap(data)) continue;
+      const routeType = element['RouteType'];
+      if (routeType === ROUTE_POSITION) this._applyPosition(data);
+      else if (routeType === ROUTE_COMMAND_RESULT) this._applyCommandResult(data);
+    }
+  }
+
+  private _applyPosition(data: Record<string, unknown>): void {
+    const terminalID = data['TerminalID'];
+    if (typeof terminalID !== 'string') return;
+    const target = this.targetsByTerminalID.get(terminalID);
+    if (!target || target.isExpire) return;
+    const location = readPosition(data);
+    if (!location) return;
+    target.locaiton = location;
+    if (this.currentTarget?.terminalID === terminalID) this._lookUpAddress(target, true);
+    else this._markUpdated(target);
+  }
+
+  private _applyCommandResult(data: Record<string, unknown>): void {
+    const frame = readCommandResult(data);
+    if (frame) this._recvCommandResp(frame.terminalID, frame.isSuccess, frame.result, frame.extraMsg);
+  }
+
+  private _recvCommandResp(
+    terminalID: string,
+    isSuccess: boolean,
+    result: number,
+    extraMsg: string | null,
+  ): void {
+    const status = this.commands.get(terminalID);
+    if (status && !isFinalCommandResult(status.result)) {
+      status.isSuccess = isSuccess;
+      status.result = result;
+      status.extraMsg = extraMsg;
+    }
+    this._markChanged();
+  }
+
+  private async _getGroupAndTargets(): Promise<boolean> {
+    const reply = await this._request(GROUP_TREE_PATH, DioMethod.get);
+    if (reply.status !== 0) return false;
+    const tree = readGroupTree(reply.data);
+    if (!tree) return false;
+    this.targets = tree.targets;
+    this.targetsByTerminalID = tree.targetsByTerminalID;
+    this.groups = tree.groups;
+    this.groupsByID = tree.groupsByID;
+    this.currentTarget = tree.targets[0];
+    // Updates still queued belong to the replaced models.
+    this._updated.clear();
+    return true;
+  }
+
+  /** The address at a position; "" when the service has none. */
+  private async _getAddress(longitude: number, latitude: number): Promise<string> {
+    const path = `${REVERSE_GEOCODE_PATH}?Longitude=${coordinateText(longitude)}&Latitude=${coordinateText(latitude)}`;
+    const reply = await this._request(path, DioMethod.get);
+    return reply.status === 0 && typeof reply.data === 'string' ? reply.data : '';
+  }
+
+  /**
+   * Fetches the target's address and stores it in that same target, unless a reply to a later
+   * request has been stored already. `announce` marks a moved target for `onTargetUpdate`;
+   * otherwise only listeners are told.
+   */
+  private _lookUpAddress(target: TargetModel, announce: boolean): void {
+    let seq = this._addressSeq.get(target);
+    if (!seq) {
+      seq = { issued: 0, stored: 0 };
+      this._addressSeq.set(target, seq);
+    }
+    const mine = ++seq.issued;
+    const sequence = seq;
+    void this._getAddress(target.longitude ?? 0, target.latitude ?? 0).then((address) => {
+      if (mine > sequence.stored) {
+        sequence.stored = mine;
+        target.address = address;
+      }
+      // A late reply stores nothing, but its position did move the target.
+      if (announce) this._markUpdated(target);
+      else this._markChanged();
+    });
+  }
+
+  private _makeCurrent(target: TargetModel): void {
+    this.currentTarget = target;
+    if (target.locaiton) this._lookUpAddress(target, false);
+  }
+
+  private _step(delta: 1 | -1): void {
+    const current = this.currentTarget;
+    if (!current) return;
+    const targets = this.targets;
+    const from = targets.findIndex((t) => t.terminalID === current.terminalID);
+    if (from < 0) return;
+    let to = from;
+    for (let i = from + delta; i >= 0 && i < targets.length; i += delta) {
+      if (targets[i].locaiton) {
+        to = i;
+        break;
+      }
+    }
+    this._makeCurrent(targets[to]);
+  }
+
+  /** Collects the IDs of every group below groupID; a cycle in the parent links ends the walk. */
+  private _getAllGroupChildren(groupID: string, ids: Set<string>): void {
+    const children = new Map<string, string[]>();
+    for (const g of this.groups) {
+      const list = children.get(g.parentGroupID);
+      if (list) list.push(g.groupID);
+      else children.set(g.parentGroupID, [g.groupID]);
+    }
+    const queue = [groupID];
+    const seen = new Set<string>(queue);
+    for (let i = 0; i < queue.length; i++) {
+      for (const child of children.get(queue[i]) ?? []) {
+        if (seen.has(child)) continue;
+        seen.add(child);
+        ids.add(child);
+        queue.push(child);
+      }
+    }
+  }
+
+  private _markUpdated(target: TargetModel): void {
+    this._updated.add(target);
+    this._requestFrame();
+  }
+
+  private _markChanged(): void {
+    this._changed = true;
+    this._requestFrame();
+  }
+
+  private _requestFrame(): void {
+    if (this._frameScheduled) return;
+    this._frameScheduled = true;
+    this._scheduleFrame(this._announce);
+  }
+
+  private readonly _announce = (): void => {
+    this._frameScheduled = false;
+    const batch = this._updated;
+    if (batch.size === 0 && !this._changed) return;
+    // Updates made by the callbacks below go to the next frame.
+    this._updated = this._spare;
+    this._spare = batch;
+    this._changed = false;
+    try {
+      this.notifyListeners();
+      const callback = this.onTargetUpdate;
+      if (callback) {
+        for (const target of batch) {
+          // A reload may have replaced the model since it moved.
+          if (this.targetsByTerminalID.get(target.terminalID) === target) callback(target);
+        }
+      }
+    } finally {
+      batch.clear();
+    }
+  };
+
+  private _appToken(): string | null {
+    const p = prefs();
+    return p.containsKey('apptoken') ? p.getString('apptoken') : null;
+  }
+}
+
+function subscription(terminalID: string, appToken: string | null) {
+  return { RequestType: 1, Data: { TerminalID: terminalID, Subscribe: true }, AppToken: appToken };
 }
