@@ -1,3 +1,17 @@
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function optional<V>(map: Record<string, unknown>, key: string, ok: (v: unknown) => v is V): V | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (!ok(v)) throw new TypeError(`envelope key "${key}" has the wrong type`);
+  return v;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+
 /** The reply envelope of every HTTP request. */
 export class ApiResultEntity<T = unknown> {
   constructor(
@@ -10,13 +24,24 @@ export class ApiResultEntity<T = unknown> {
     public total: number | null = null,
   ) {}
 
+  /** Reads an envelope map; throws a TypeError when "Msg", "Status" or "Total" has the wrong type. */
   static fromJson<T = unknown>(map: Record<string, unknown>): ApiResultEntity<T> {
     return new ApiResultEntity<T>(
-      (map['Msg'] as string | null | undefined) ?? null,
-      (map['Status'] as number | null | undefined) ?? null,
+      optional(map, 'Msg', isText),
+      optional(map, 'Status', isInteger),
       (map['Data'] as T | null | undefined) ?? null,
-      (map['Total'] as number | null | undefined) ?? null,
+      optional(map, 'Total', isInteger),
     );
+  }
+
+  /** The envelope of a decoded reply body, or null when the body is not one. */
+  static tryFromJson<T = unknown>(body: unknown): ApiResultEntity<T> | null {
+    if (!isMap(body)) return null;
+    try {
+      return ApiResultEntity.fromJson<T>(body);
+    } catch {
+      return null;
+    }
   }
 
   /** A failure made by the client itself. */

@@ -1,5 +1,17 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { S } from '../generated/l10n';
+import { networkInfo } from '../platform/network_info';
+import { resolveServiceUrl, setting } from '../util/global_configuration';
 import { ApiResultEntity } from './api_result_entity';
+import { DioAuthInterceptors } from './dio_auth_interceptors';
+import { failureText, UNREADABLE_REPLY_TEXT } from './dio_failure';
+import { DioInterceptors } from './dio_interceptors';
 import { DioMethod } from './dio_method';
+import { generateMD5, getNoncestr, getSign } from './dio_sign';
+import { DioTransformer } from './dio_transformer';
+
+/** Connect and receive time-out of every client (axios has one time-out for both). */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface RequestOptions {
   /** sent as the query string */
@@ -10,24 +22,131 @@ export interface RequestOptions {
   url?: string;
 }
 
-// PLACEHOLDER: the signing, token-renewing client replaces this body; the public API stays.
+/** name=value pairs in the map's order, each encoded as a URI query component. */
+export function toQueryString(params: Record<string, unknown>): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: unknown) => {
+    if (value === undefined || value === null) return;
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`);
+  };
+  for (const [name, value] of Object.entries(params)) {
+    if (Array.isArray(value)) value.forEach((v) => add(name, v));
+    else add(name, value);
+  }
+  return pairs.join('&');
+}
+
+const transformer = new DioTransformer();
+
+/** The application's HTTP client: every request signed, expired tokens renewed, failures as values. */
 export class DioUtil {
   private static _instance: DioUtil | null = null;
+  private static transport: AxiosAdapter | null = null;
 
   static instance(): DioUtil {
     DioUtil._instance ??= new DioUtil();
     return DioUtil._instance;
   }
 
-  async request<T = unknown>(
-    _path: string,
-    _method: DioMethod = DioMethod.get,
-    _options: RequestOptions = {},
-  ): Promise<ApiResultEntity<T>> {
-    return ApiResultEntity.localFailure<T>('not connected');
+  /** Test seam: sends every request of every client through transport (null: the browser's). */
+  static setTransport(transport: AxiosAdapter | null): void {
+    DioUtil.transport = transport;
+    DioUtil._instance = null;
   }
 
-  async uploadFile<T = unknown>(_fileName: string, _bytes: Blob): Promise<ApiResultEntity<T>> {
-    return ApiResultEntity.localFailure<T>('not connected');
+  /** Test seam: forgets the instance (and so the addresses it read) and any fake transport. */
+  static reset(): void {
+    DioUtil.setTransport(null);
+  }
+
+  static getNoncestr = getNoncestr;
+  static getSign = getSign;
+  static _generateMD5 = generateMD5;
+
+  /** A client with our body converter and time-outs, without any steps. */
+  static createClient(baseURL: string): AxiosInstance {
+    return axios.create({
+      baseURL,
+      // A path is always below the base address, never an address of its own.
+      allowAbsoluteUrls: false,
+      timeout: REQUEST_TIMEOUT_MS,
+      responseType: 'arraybuffer',
+      transformRequest: [(data, headers) => transformer.transformRequest(data, headers)],
+      transformResponse: [(data, headers) => transformer.transformResponse(data, headers)],
+      paramsSerializer: { serialize: toQueryString },
+      adapter: DioUtil.transport ?? undefined,
+    });
+  }
+
+  private readonly client: AxiosInstance;
+  private _storeApiUrl: string | null = null;
+
+  private constructor() {
+    const baseURL = resolveServiceUrl(setting('WebApiUrl'));
+    const newClient = () => DioUtil.createClient(baseURL);
+    this.client = newClient();
+    const auth = new DioAuthInterceptors(newClient);
+    const expiry = new DioInterceptors(newClient, (config) => this.client.request(config));
+    this.client.interceptors.request.use(auth.onRequest);
+    this.client.interceptors.response.use(expiry.onResponse);
+  }
+
+  private get storeApiUrl(): string {
+    this._storeApiUrl ??= resolveServiceUrl(setting('StoreApiUrl'));
+    return this._storeApiUrl;
+  }
+
+  /**
+   * Sends path (below the base address, or below url when given) with params as the query and
+   * data as the body, whatever the method. Resolves to the reply's envelope; never rejects.
+   */
+  async request<T = unknown>(
+    path: string,
+    method: DioMethod = DioMethod.get,
+    { params, data, url }: RequestOptions = {},
+  ): Promise<ApiResultEntity<T>> {
+    try {
+      if ((await networkInfo().checkConnectivity()) === 'none') {
+        return ApiResultEntity.localFailure<T>(S.current.networkUnavailable);
+      }
+    } catch {
+      // A platform that cannot tell lets the request try.
+    }
+    // Browsers send their own user-agent; a page cannot set that header.
+    return this.send<T>({
+      method,
+      url: path,
+      baseURL: url === undefined ? undefined : resolveServiceUrl(url),
+      params,
+      data,
+    });
+  }
+
+  /** Uploads an image as the multipart field "file"; its type comes from the file name. */
+  async uploadFile<T = unknown>(fileName: string, bytes: Blob): Promise<ApiResultEntity<T>> {
+    const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+    const extension = name.slice(name.lastIndexOf('.') + 1);
+    const form = new FormData();
+    form.append('file', new File([bytes], name, { type: `image/${extension}` }));
+    return this.send<T>({
+      method: DioMethod.post,
+      baseURL: this.storeApiUrl,
+      url: 'Upload/Image',
+      data: form,
+      // the client adds the boundary
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
+  }
+
+  private async send<T>(config: AxiosRequestConfig): Promise<ApiResultEntity<T>> {
+    try {
+      const reply = await this.client.request(config);
+      return (
+        ApiResultEntity.tryFromJson<T>(reply.data) ?? ApiResultEntity.localFailure<T>(UNREADABLE_REPLY_TEXT)
+      );
+    } catch (e) {
+      return ApiResultEntity.localFailure<T>(failureText(e));
+    }
   }
 }

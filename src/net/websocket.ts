@@ -1,13 +1,79 @@
-// PLACEHOLDER: the reconnecting, registering client replaces this body; the public API stays.
+import { networkInfo } from '../platform/network_info';
+import { prefs } from '../platform/preferences';
+import { resolveWebSocketUrl, setting } from '../util/global_configuration';
+import { APP_TOKEN_KEY } from './dio_auth_interceptors';
+
+/** Period of the registration frame. */
+export const HEARTBEAT_INTERVAL_MS = 10_000;
+/** A burst of errors and ends leads to one reconnect this long after the last of them. */
+export const RECONNECT_DELAY_MS = 1_000;
+
+/** What a channel reports; each call is for that channel only. */
+export interface ChannelEvents {
+  onOpen(): void;
+  onMessage(text: string): void;
+  onError(): void;
+  onClose(): void;
+}
+
+/** One opened connection. */
+export interface SocketChannel {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Opens a channel to url (tests replace it). */
+export type SocketFactory = (url: string, events: ChannelEvents) => SocketChannel;
+
+type WebSocketClass = new (
+  url: string,
+) => Pick<WebSocket, 'send' | 'close' | 'onopen' | 'onmessage' | 'onerror' | 'onclose'>;
+
+/** The browser's WebSocket (or one with its interface, such as the `ws` package's). */
+export function createWebSocketFactory(Impl: WebSocketClass = WebSocket): SocketFactory {
+  return (url, events) => {
+    const ws = new Impl(url);
+    ws.onopen = () => events.onOpen();
+    ws.onmessage = (e) => events.onMessage(typeof e.data === 'string' ? e.data : String(e.data));
+    ws.onerror = () => events.onError();
+    ws.onclose = () => events.onClose();
+    return { send: (text) => ws.send(text), close: () => ws.close() };
+  };
+}
+
+/** A channel and the frames that wait for its handshake. */
+class Connection {
+  // set right after creation, so that the channel's events can already find their connection
+  channel!: SocketChannel;
+  open = false;
+  readonly queue: string[] = [];
+}
+
+/**
+ * The one WebSocket client: it connects when created, registers every 10 s while there is a
+ * network, reconnects 1 s after the connection fails or ends, and stops for good on `close`.
+ */
 export class Websocket {
   private static _live: Websocket | null = null;
+  private static factory: SocketFactory | null = null;
 
+  /** receives the text of every frame from the service */
   onMessage: ((text: string) => void) | null = null;
+  /** called after every (re)connection, before its handshake ends */
   onConnected: (() => void) | null = null;
+
+  private connection: Connection | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
 
   /** The live client, created (and connected) on first use. */
   static instance(): Websocket {
-    Websocket._live ??= new Websocket();
+    if (!Websocket._live) {
+      const client = new Websocket();
+      Websocket._live = client;
+      client.start();
+    }
     return Websocket._live;
   }
 
@@ -16,9 +82,94 @@ export class Websocket {
     return Websocket._live;
   }
 
-  sendData(_text: string): void {}
+  /** Test seam: how channels are opened (null: the browser's WebSocket). */
+  static setFactory(factory: SocketFactory | null): void {
+    Websocket.factory = factory;
+  }
 
+  private constructor() {}
+
+  private start(): void {
+    this.reconnect();
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = setInterval(() => void this.tick(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  /** Sends text as one frame; before the handshake it waits and goes out on open. */
+  sendData(text: string): void {
+    const c = this.connection;
+    if (this.closed || !c) return;
+    if (c.open) c.channel.send(text);
+    else c.queue.push(text);
+  }
+
+  /** Ends this client: no more frames, reconnects or callbacks. */
   close(): void {
+    this.closed = true;
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.connection?.channel.close();
+    this.connection = null;
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
     if (Websocket._live === this) Websocket._live = null;
+  }
+
+  private async tick(): Promise<void> {
+    const type = await networkInfo().checkConnectivity();
+    // A Bluetooth link alone counts as no network here (the HTTP client still tries it).
+    if (this.closed || type === 'none' || type === 'bluetooth') return;
+    this.sendData(
+      JSON.stringify([
+        {
+          RequestType: 0,
+          Data: { ClientName: setting('ClientNameAndroid'), ClientSourceType: 'Andriod' },
+          AppToken: prefs().getString(APP_TOKEN_KEY),
+        },
+      ]),
+    );
+  }
+
+  private reconnect(): void {
+    if (this.closed) return;
+    const previous = this.connection;
+    // Events of a replaced channel are ignored: only the current one speaks for the client.
+    const connection = new Connection();
+    const isCurrent = () => !this.closed && this.connection === connection;
+    this.connection = connection;
+    const events: ChannelEvents = {
+      onOpen: () => {
+        if (!isCurrent()) return;
+        connection.open = true;
+        for (const text of connection.queue.splice(0)) connection.channel.send(text);
+      },
+      onMessage: (text) => {
+        if (isCurrent()) this.onMessage?.(text);
+      },
+      onError: () => {
+        if (isCurrent()) this.scheduleReconnect();
+      },
+      onClose: () => {
+        if (isCurrent()) this.scheduleReconnect();
+      },
+    };
+    try {
+      const factory = Websocket.factory ?? createWebSocketFactory();
+      connection.channel = factory(resolveWebSocketUrl(setting('WebSocketUrl')), events);
+    } catch {
+      // A channel that cannot even be made fails like one that cannot connect.
+      connection.channel = { send: () => {}, close: () => {} };
+      this.scheduleReconnect();
+    }
+    previous?.channel.close();
+    this.onConnected?.();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.reconnect();
+    }, RECONNECT_DELAY_MS);
   }
 }

@@ -1,0 +1,97 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { storeUserTicket, readUserTicket } from '../config/user_ticket';
+import { prefs } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { setting } from '../util/global_configuration';
+import { ApiResultEntity } from './api_result_entity';
+import { APP_TOKEN_KEY, fetchToken, type RenewalClientFactory } from './dio_auth_interceptors';
+import { signedHeaders } from './dio_sign';
+
+/** "Status" of a reply whose access token has expired. */
+export const STATUS_TOKEN_EXPIRED = 5;
+
+/** A request config that may be the single repeat of an expired request. */
+export interface DioRequestConfig extends InternalAxiosRequestConfig {
+  dioRepeat?: boolean;
+}
+
+/** Sends a request again through the main client, both steps included. */
+export type RepeatSender = (config: DioRequestConfig) => Promise<AxiosResponse>;
+
+/**
+ * Watches replies for an expired token and renews it silently: a new token, the login again with
+ * the stored credentials, and the expired request once more. The page gets the repeat's reply.
+ */
+export class DioInterceptors {
+  // Replies that meet status 5 together share one renewal: separate ones would each fetch a token
+  // and log in, and the later login could invalidate the token the earlier repeat is using.
+  private renewal: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly newClient: RenewalClientFactory,
+    private readonly repeat: RepeatSender,
+  ) {}
+
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+    const envelope = ApiResultEntity.tryFromJson(response.data);
+    if (envelope?.status !== STATUS_TOKEN_EXPIRED) return response;
+    const config = response.config as DioRequestConfig;
+    if (config.dioRepeat) {
+      prefs().remove(APP_TOKEN_KEY);
+      return response;
+    }
+    // A request sent with the token a finished renewal replaced needs only the repeat.
+    const stored = prefs().getString(APP_TOKEN_KEY);
+    const renewedMeanwhile = stored !== '' && stored !== config.headers.get('apptoken');
+    if (!renewedMeanwhile && !(await this.sharedRenewal())) return response;
+    try {
+      return await this.repeat({ ...config, dioRepeat: true });
+    } catch {
+      prefs().remove(APP_TOKEN_KEY);
+      return response;
+    }
+  };
+
+  private sharedRenewal(): Promise<boolean> {
+    this.renewal ??= this.renew().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  /** A new token and login result, stored; false (and no token stored) when that fails. */
+  private async renew(): Promise<boolean> {
+    try {
+      if (readUserTicket() === null) throw new Error('no login result');
+      const user = await secureStorage().read('user');
+      const password = await secureStorage().read('password');
+      if (!user || !password) throw new Error('no stored credentials');
+      const client = this.newClient();
+      const token = await fetchToken(client);
+      prefs().putString(APP_TOKEN_KEY, token);
+      const reply = await client.post(
+        'User/Login',
+        {
+          Mobile: user,
+          Password: password,
+          ClientName: setting('ClientNameAndroid'),
+          ClientSourceType: 'Andriod',
+          UserType: 3,
+          IsEncryptPwd: true,
+        },
+        { headers: signedHeaders(token) },
+      );
+      const login = ApiResultEntity.tryFromJson(reply.data);
+      const ticket = login?.status === 0 ? login.data : null;
+      if (typeof ticket !== 'object' || ticket === null || Array.isArray(ticket)) {
+        throw new Error('login refused');
+      }
+      // The user flag keeps its value: a renewal is not a new login of the user.
+      storeUserTicket(ticket as Record<string, unknown>);
+      return true;
+    } catch {
+      prefs().remove(APP_TOKEN_KEY);
+      return false;
+    }
+  }
+}
