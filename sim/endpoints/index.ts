@@ -1,7 +1,21 @@
 import type { SimContext } from '../context';
+import { authEndpoints } from './auth';
+import { socketEndpoints } from './socket';
+import { uploadEndpoints } from './upload';
 import { versionEndpoints } from './version';
+import { cashierEndpoints } from './cashier';
+import { oplogEndpoints } from './oplog';
+import { smsEndpoints } from './sms';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
 
-export const endpointModules: EndpointModule[] = [versionEndpoints];
+export const endpointModules: EndpointModule[] = [
+  authEndpoints,
+  uploadEndpoints,
+  socketEndpoints,
+  versionEndpoints,
+  smsEndpoints,
+  oplogEndpoints,
+  cashierEndpoints,
+];
