@@ -1,4 +1,6 @@
-/** Address of a packed image under assets/images/, like the kit's asset images. */
-export function assetImage(name: string, format = 'png'): string {
-  return `${import.meta.env.BASE_URL}assets/images/${name}.${format}`;
+import { ImageUtils } from '../util/image_utils';
+
+/** Address of a packed image, as the kit's asset image element builds it. */
+export function assetImage(name: string): string {
+  return `${import.meta.env.BASE_URL}${ImageUtils.getImgPath(name)}`;
 }

@@ -1,5 +1,5 @@
-import { MapGlyph } from './map_glyph';
-import type { QuonAlign } from './quon_map_props';
+import { IconFont } from '../widgets/icon_font';
+import { QuonAlign } from '../widgets/quon_icon_text';
 import type { QuonMapState } from './quon_map_state';
 
 const BLUE = '#409EFF';
@@ -15,7 +15,7 @@ export function MapLocationButton({ state }: { state: QuonMapState }) {
       aria-pressed={state.myLocationOn}
       onClick={() => state.toggleMyLocation()}
     >
-      <MapGlyph code={0xe64a} size={14} color={state.myLocationOn ? BLUE : GREY} />
+      <IconFont code={0xe64a} size={14} color={state.myLocationOn ? BLUE : GREY} />
       <span>我</span>
     </button>
   );
@@ -26,10 +26,10 @@ export function MapNavigationButton({ pos, onTap }: { pos: QuonAlign; onTap: () 
     <button
       type="button"
       className="quon-map-corner-button"
-      style={pos === 'bottomLeft' ? { left: 12 } : { right: 12 }}
+      style={pos === QuonAlign.bottomLeft ? { left: 12 } : { right: 12 }}
       onClick={onTap}
     >
-      <MapGlyph code={0xe642} size={14} color={BLUE} />
+      <IconFont code={0xe642} size={14} color={BLUE} />
       <span>导航</span>
     </button>
   );

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { assetImage } from './map_assets';
+import { LoadAssetImage } from '../widgets/load_image';
 import type { MapTool } from './map_tool';
 import type { QuonMapState } from './quon_map_state';
 
@@ -11,7 +11,7 @@ interface ToolButton {
 }
 
 function AssetIcon({ name, size }: { name: string; size: number }) {
-  return <img src={assetImage(name)} width={size} height={size} alt="" draggable={false} />;
+  return <LoadAssetImage image={name} width={size} height={size} />;
 }
 
 /** The buttons the panel shows for the page's tools; hidden tools leave nothing behind. */

@@ -1,10 +1,10 @@
-import type { QuonAlign } from './quon_map_props';
+import { QuonAlign } from '../widgets/quon_icon_text';
 import type { QuonMapState } from './quon_map_state';
 
 /** "+" and "−"; above the navigation button when that sits on the right. */
 export function MapZoomControl({ state, posNavigation }: { state: QuonMapState; posNavigation: QuonAlign }) {
   return (
-    <div className="quon-map-zoom" style={{ bottom: posNavigation === 'bottomRight' ? 90 : 25 }}>
+    <div className="quon-map-zoom" style={{ bottom: posNavigation === QuonAlign.bottomRight ? 90 : 25 }}>
       <button
         type="button"
         className="quon-map-zoom-button"

@@ -2,13 +2,14 @@ import 'leaflet/dist/leaflet.css';
 import './quon_map.css';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../util/use_listenable';
+import { QuonAlign } from '../widgets/quon_icon_text';
 import { MapLocationButton, MapNavigationButton } from './map_corner_buttons';
 import { MapToolsPanel } from './map_tools_panel';
 import { MapZoomControl } from './map_zoom_control';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapState, type QuonMapStateOptions } from './quon_map_state';
 
-export type { QuonAlign, QuonMapProps } from './quon_map_props';
+export type { QuonMapProps } from './quon_map_props';
 
 /**
  * The map screen element: the tiles of one map type, the overlays of targets, tracks and own
@@ -39,7 +40,7 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
     isShowZoom = true,
     isShowMyLocation = true,
     isShowNavigation = true,
-    posNavigation = 'bottomRight',
+    posNavigation = QuonAlign.bottomRight,
     sideTools,
     bottomTools,
   } = props;

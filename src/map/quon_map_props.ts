@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
+import type { QuonAlign } from '../widgets/quon_icon_text';
 import type { MapTool } from './map_tool';
 import type { QuonMapController } from './quon_map_controller';
 import type { QuonMapTargetController } from './quon_map_target_controller';
-
-/** Corner of the map that holds the navigation button. */
-export type QuonAlign = 'bottomLeft' | 'bottomRight';
 
 export interface QuonMapProps {
   /** Map type key; read once, later changes go through `setMap`. */

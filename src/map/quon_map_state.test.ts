@@ -1,0 +1,332 @@
+import L from 'leaflet';
+import { FakeGeolocation, initGeolocation } from '../platform/geolocation';
+import { at, givePhoneSizedMaps, RecordingClusterIndex } from './map_test_support';
+import { QuonMapController } from './quon_map_controller';
+import type { QuonMapProps } from './quon_map_props';
+import { QuonMapState } from './quon_map_state';
+import { QuonMapTargetController } from './quon_map_target_controller';
+
+let restoreSize: () => void;
+let container: HTMLDivElement;
+let states: QuonMapState[] = [];
+
+beforeEach(() => {
+  restoreSize = givePhoneSizedMaps();
+  container = document.createElement('div');
+  document.body.appendChild(container);
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+  container.remove();
+  restoreSize();
+  vi.useRealTimers();
+});
+
+function startMap(props: Partial<QuonMapProps> = {}, index = new RecordingClusterIndex()) {
+  const all: QuonMapProps = {
+    mapType: 'mapabc',
+    controller: new QuonMapController(),
+    targetController: new QuonMapTargetController(),
+    tools: [{ type: 'satellite' }],
+    ...props,
+  };
+  const state = new QuonMapState(container, () => all, { clusterIndex: () => index });
+  state.start();
+  states.push(state);
+  return { state, c: all.controller, t: all.targetController!, index };
+}
+
+function shownMarkers(): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>('.quon-target-marker')];
+}
+
+function markerOf(name: string): HTMLElement {
+  const el = shownMarkers().find((m) => m.querySelector('.quon-target-label')?.textContent === name);
+  if (!el) throw new Error(`no marker ${name}`);
+  return el;
+}
+
+describe('drawing targets', () => {
+  test.each([
+    ['latitude 0', at(116.4, 0)],
+    ['longitude 0', at(0, 39.9)],
+  ])('a position with %s draws nothing and makes no entry', (_, loc) => {
+    const { state, t } = startMap();
+    t.drawTarget('a', 'A', loc);
+    expect(state.targets.targets.size).toBe(0);
+    expect(state.targets.markers).toHaveLength(0);
+  });
+
+  test('the same position, speed, direction and image again changes nothing, a new photo neither', () => {
+    const { state, t } = startMap();
+    t.drawTarget('a', 'A', at(116.4, 39.9, { direction: 10 }));
+    const first = state.targets.markers[0];
+    t.drawTarget('a', 'A renamed', at(116.4, 39.9, { direction: 10, profile: 'https://img.example/p.png' }));
+    expect(state.targets.markers[0]).toBe(first);
+    t.drawTarget('a', 'A renamed', at(116.4, 39.9, { direction: 20 }));
+    expect(state.targets.markers).toHaveLength(1);
+    expect(state.targets.markers[0]).not.toBe(first);
+    // A new name shows at once; the entry keeps the first one.
+    expect(state.targets.markers[0].name).toBe('A renamed');
+    expect(state.targets.targets.get('a')!.name).toBe('A');
+  });
+
+  test('markers are drawn in the datum of the map type', () => {
+    const { state, t } = startMap();
+    t.drawTarget('a', 'A', at(116.46000017607147, 39.91999792854894));
+    const p = state.targets.markers[0].point;
+    expect(p.lng).toBeCloseTo(116.4661507, 6);
+    expect(p.lat).toBeCloseTo(39.921331, 6);
+  });
+
+  test('a removed target leaves the markers; other operations on it do nothing', () => {
+    const { state, t } = startMap();
+    t.drawTarget('a', 'A', at(116.4, 39.9));
+    t.drawTarget('b', 'B', at(116.5, 39.9));
+    t.removeTarget('a');
+    t.removeTarget('a');
+    t.bringTargetToTop('a');
+    expect(state.targets.markers.map((m) => m.terminalID)).toEqual(['b']);
+    expect(state.targets.topTerminalID).toBeNull();
+  });
+});
+
+describe('raising a target', () => {
+  test('the raised marker is last, opaque and red-framed; every other one is faint', () => {
+    vi.useFakeTimers();
+    const { state, t } = startMap();
+    for (const [id, lng] of [
+      ['a', 116.4],
+      ['b', 116.401],
+      ['c', 116.402],
+    ] as const) {
+      t.drawTarget(id, id.toUpperCase(), at(lng, 39.9));
+    }
+    t.bringTargetToTop('a');
+    t.bringTargetToTop('b');
+    vi.advanceTimersByTime(20);
+    expect(state.targets.markers.map((m) => m.terminalID)).toEqual(['a', 'c', 'b']);
+    const look = (name: string) => {
+      const el = markerOf(name);
+      return [
+        el.classList.contains('quon-target-marker--dimmed'),
+        el.querySelector('.quon-target-label')!.classList.contains('quon-target-label--raised'),
+      ];
+    };
+    expect(look('B')).toEqual([false, true]);
+    expect(look('A')).toEqual([true, false]);
+    expect(look('C')).toEqual([true, false]);
+    // The raised marker stands above the others.
+    const z = (name: string) => Number(markerOf(name).style.zIndex);
+    expect(z('B')).toBeGreaterThan(Math.max(z('A'), z('C')));
+  });
+
+  test('a target first drawn after one was raised comes faint', () => {
+    const { state, t } = startMap();
+    t.drawTarget('a', 'A', at(116.4, 39.9));
+    t.bringTargetToTop('a');
+    t.drawTarget('b', 'B', at(116.5, 39.9));
+    expect(state.targets.markers.find((m) => m.terminalID === 'b')!.dimmed).toBe(true);
+  });
+});
+
+describe('clustered refreshes', () => {
+  test('a stream of updates rebuilds at the first and once more when the 1 s window closes', async () => {
+    vi.useFakeTimers();
+    const { t, index } = startMap({ isCluster: true });
+    for (let i = 1; i <= 10; i++) {
+      t.drawTarget('a', 'A', at(116.46, 39.92, { direction: i * 10 }));
+      await vi.advanceTimersByTimeAsync(i < 10 ? 99 : 0);
+    }
+    expect(index.loads).toHaveLength(1);
+    const image = () => container.querySelector<HTMLElement>('.quon-target-image')!;
+    expect(image().style.transform).toContain(`rotate(${10 * 0.017453292519943295}rad)`);
+    await vi.advanceTimersByTimeAsync(1000 - 9 * 99);
+    expect(index.loads).toHaveLength(2);
+    expect(image().style.transform).toContain(`rotate(${100 * 0.017453292519943295}rad)`);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(index.loads).toHaveLength(2);
+  });
+
+  test('targets drawn in one go share one rebuild that holds them all', async () => {
+    vi.useFakeTimers();
+    const { t, index } = startMap({ isCluster: true });
+    for (let i = 0; i < 100; i++) t.drawTarget(`t${i}`, `T${i}`, at(100 + i * 0.1, 30));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(index.loads).toEqual([100]);
+  });
+
+  test('removing a target rebuilds at once, inside an open window too', async () => {
+    vi.useFakeTimers();
+    const { t, index } = startMap({ isCluster: true });
+    t.drawTarget('a', 'A', at(116.4, 39.9));
+    t.drawTarget('b', 'B', at(116.5, 39.9));
+    await vi.advanceTimersByTimeAsync(10);
+    t.removeTarget('a');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(index.loads).toEqual([2, 1]);
+  });
+
+  test('markers at one point stay one cluster up to zoom 17 and stand alone at 18', async () => {
+    vi.useFakeTimers();
+    const { state, t, c } = startMap({ isCluster: true });
+    t.drawTarget('a', 'A', at(116.46, 39.92));
+    t.drawTarget('b', 'B', at(116.46, 39.92));
+    for (const [zoom, clusters, singles] of [
+      [5, 1, 0],
+      [17, 1, 0],
+      [18, 0, 2],
+    ]) {
+      c.setCenterAndZoom({ longitude: 116.46, latitude: 39.92 }, { zoom });
+      await vi.advanceTimersByTimeAsync(10);
+      expect([container.querySelectorAll('.quon-cluster').length, shownMarkers().length]).toEqual([
+        clusters,
+        singles,
+      ]);
+    }
+    expect(state.map.getZoom()).toBe(18);
+  });
+
+  test('disposal drops the pending trailing rebuild', async () => {
+    vi.useFakeTimers();
+    const { state, t, index } = startMap({ isCluster: true });
+    t.drawTarget('a', 'A', at(116.4, 39.9));
+    await vi.advanceTimersByTimeAsync(10);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(index.loads).toHaveLength(1);
+  });
+});
+
+describe('track replay', () => {
+  const track = Array.from({ length: 30 }, (_, i) => at(116.4 + i * 0.001, 39.9));
+
+  test('the played line grows a point a step and is rebuilt from the full track after a jump', () => {
+    const { state, t } = startMap();
+    t.drawTargetTrackPath('a', track);
+    const full = state.targets.trackPaths.get('a')!;
+    const played = () => state.targets.polylines.at(-1)!.points;
+    for (let i = 0; i <= 5; i++) {
+      t.drawTarget('a', 'A', track[i], { trackPath: { trackIndex: i } });
+      expect(played()).toHaveLength(i + 1);
+      expect(state.targets.polylines).toHaveLength(2);
+    }
+    t.drawTarget('a', 'A', track[20], { trackPath: { trackIndex: 20 } });
+    expect(played()).toEqual(full.slice(0, 21));
+    t.drawTarget('a', 'A', track[8], { trackPath: { trackIndex: 8 } });
+    expect(played()).toEqual(full.slice(0, 9));
+  });
+
+  test('replay starting later than the first point draws the played part from the full track', () => {
+    const { state, t } = startMap();
+    t.drawTargetTrackPath('a', track);
+    t.drawTarget('a', 'A', track[12], { trackPath: { trackIndex: 12 } });
+    expect(state.targets.polylines.at(-1)!.points).toHaveLength(13);
+  });
+
+  test('start and end flags come with the track and go when it is dimmed', () => {
+    const { state, t } = startMap();
+    t.signTargetTrackPath('a');
+    expect(state.targets.polylines).toHaveLength(0);
+    t.drawTargetTrackPath('a', track);
+    expect(state.targets.otherMarkers.map((m) => m.image)).toEqual(['startPoint', 'endPoint']);
+    t.signTargetTrackPath('a');
+    expect(state.targets.polylines[0].dimmed).toBe(true);
+    expect(state.targets.otherMarkers).toHaveLength(0);
+  });
+
+  test('a one-point track is centred at the highest zoom a second later', () => {
+    vi.useFakeTimers();
+    const { state, t } = startMap();
+    t.drawTargetTrackPath('a', [at(116.46, 39.92)]);
+    vi.advanceTimersByTime(999);
+    expect(state.map.getZoom()).toBe(5);
+    vi.advanceTimersByTime(1);
+    expect(state.map.getZoom()).toBe(18);
+    // Centred within the unequal margins: some 7.5 px below the middle.
+    const p = state.map.latLngToContainerPoint(state.targets.trackPaths.get('a')![0]);
+    expect(p.x).toBeCloseTo(195, 0);
+    expect(Math.abs(p.y - 429.5)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('layer stack', () => {
+  const tileKeys = (s: QuonMapState) =>
+    s.stack.keys.filter((k) => !['path', 'marker', 'otherMarker'].includes(k));
+
+  test.each([
+    ['mapabc', false, ['map_mapabc']],
+    ['tdt', false, ['map_tdt', 'mapText_tdt']],
+    ['tdt', true, ['satel', 'satelText']],
+    ['qq', true, ['satel', 'satelText']],
+  ])('type %s, satellite %s, shows the tile layers %j', (mapType, satellite, keys) => {
+    const { state } = startMap({ mapType });
+    if (satellite) state.toggleSatellite();
+    expect(tileKeys(state)).toEqual(keys);
+  });
+
+  test('a rebuild keeps the layers whose key stays and the own position on top', () => {
+    initGeolocation(new FakeGeolocation());
+    const { state } = startMap();
+    const base = state.stack.layer('map_mapabc');
+    state.toggleMyLocation();
+    state.toggleTraffic();
+    expect(state.stack.layer('map_mapabc')).toBe(base);
+    expect(state.stack.keys).toEqual([
+      'map_mapabc',
+      'traffic',
+      'path',
+      'marker',
+      'otherMarker',
+      'myLocation',
+    ]);
+    state.toggleSatellite();
+    expect(state.stack.keys).toEqual([
+      'satel',
+      'satelText',
+      'traffic',
+      'path',
+      'marker',
+      'otherMarker',
+      'myLocation',
+    ]);
+    expect((base as L.Layer & { _map: unknown })._map).toBeNull();
+  });
+
+  test('setMap turns satellite and traffic off and redraws the markers in the new datum next turn', async () => {
+    vi.useFakeTimers();
+    const { state, c, t } = startMap();
+    t.drawTarget('a', 'A', at(116.46, 39.92));
+    const gcj = state.targets.markers[0].point;
+    state.toggleSatellite();
+    state.toggleTraffic();
+    c.setMap('tdt');
+    expect([state.satelliteOn, state.trafficOn, state.trafficAvailable]).toEqual([false, false, false]);
+    expect(state.targets.markers[0].point).toBe(gcj);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.targets.markers[0].point.lng).toBe(116.46);
+  });
+});
+
+describe('own position', () => {
+  test('centres on the phone at zoom 18 after 500 ms, or at the first fix if later, then follows', () => {
+    vi.useFakeTimers();
+    const geo = new FakeGeolocation();
+    initGeolocation(geo);
+    const { state } = startMap();
+    state.toggleMyLocation();
+    vi.advanceTimersByTime(500);
+    expect(state.map.getZoom()).toBe(5);
+    geo.emitFix({ longitude: 116.46, latitude: 39.92, accuracy: 30 });
+    expect(state.map.getZoom()).toBe(18);
+    // In the map datum, not WGS-84.
+    expect(state.map.getCenter().lng).toBeCloseTo(116.4661, 3);
+    state.zoomBy(-2);
+    geo.emitFix({ longitude: 116.47, latitude: 39.92, accuracy: 30 });
+    vi.advanceTimersByTime(300);
+    expect(state.map.getZoom()).toBe(16);
+    state.toggleMyLocation();
+    expect(geo.watching).toBe(false);
+  });
+});
