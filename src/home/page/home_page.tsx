@@ -1,46 +1,156 @@
-import { TabBar } from 'antd-mobile';
-import { useRef, useState } from 'react';
-import { LocationPage } from '../../location/page/location_page';
-import { MyPage } from '../../my/page/my_page';
-import { ReportPage } from '../../report/page/report_page';
-import { TargetWebViewPage } from '../../target/page/target_webview_page';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useChangeNotifierMixin } from '../../util/change_notifier_manage';
+import { useListenable } from '../../util/use_listenable';
+import { VersionUtils } from '../../util/version_utils';
+import { IconFont } from '../../widgets/icon_font';
+import { HomeProviderContext } from '../home_provider_context';
+import { enabledTabs, HOME_TABS, type HomeTab } from '../home_tabs';
+import { HomeProvider } from '../provider/home_provider';
 import type { TabPageHandle } from '../tab_page';
 
-// PLACEHOLDER: the home shell; the real one chooses its tabs by user type and keeps the tab index.
-const TABS = [
-  { key: 'location', title: '监控', Page: LocationPage },
-  { key: 'target', title: '列表', Page: TargetWebViewPage },
-  { key: 'report', title: '报表', Page: ReportPage },
-  { key: 'my', title: '我的', Page: MyPage },
-];
+const ACCENT = '#409EFF';
+const INACTIVE = '#CCCCCC';
+const ICON_SIZE = 24;
+const LABEL_SIZE = 12;
+const BAR_HEIGHT = 56;
 
-export function HomePage() {
-  const [current, setCurrent] = useState(0);
-  const handles = useRef<(TabPageHandle | null)[]>([]);
+interface HomeState {
+  /** fixed for the life of the page: the bar and the pager both use this list */
+  tabs: HomeTab[];
+  pages: ReactElement[];
+  provider: HomeProvider;
+}
+
+function createState(table: readonly HomeTab[], handles: (TabPageHandle | null)[]): HomeState {
+  const tabs = enabledTabs(table);
+  const pages = tabs.map((t, i) => (
+    <t.page key={t.name} ref={(h: TabPageHandle | null) => void (handles[i] = h)} />
+  ));
+  const provider = new HomeProvider();
+  // A restored index that this user's tabs do not have (another user's session) starts afresh.
+  if (provider.value >= tabs.length) provider.value = 0;
+  provider.pageName = tabs[provider.value].name;
+  return { tabs, pages, provider };
+}
+
+function BottomNavigationBar({
+  tabs,
+  current,
+  onTap,
+}: {
+  tabs: HomeTab[];
+  current: number;
+  onTap: (index: number) => void;
+}) {
   return (
-    <div className="quon-page">
-      <div style={{ flex: 1, position: 'relative' }}>
-        {TABS.map(({ key, Page }, i) => (
-          <div
-            key={key}
-            style={{ position: 'absolute', inset: 0, display: i === current ? 'block' : 'none' }}
+    <nav
+      role="tablist"
+      className="quon-home-bar"
+      style={{
+        flex: 'none',
+        display: 'flex',
+        height: BAR_HEIGHT,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        background: '#FFFFFF',
+        boxShadow: '0 -1px 5px rgba(0,0,0,0.12)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      {tabs.map((t, i) => {
+        const selected = i === current;
+        return (
+          <button
+            key={t.name}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onTap(i)}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 2,
+              border: 'none',
+              background: 'none',
+              fontSize: LABEL_SIZE,
+              color: selected ? ACCENT : INACTIVE,
+            }}
           >
-            <Page ref={(h) => void (handles.current[i] = h)} />
-          </div>
-        ))}
+            <IconFont code={t.icon} size={ICON_SIZE} color={selected ? ACCENT : INACTIVE} />
+            <span>{t.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The logged-in frame: the tab pages over the bottom bar, and the version check on entry. */
+export function HomePage({ tabTable = HOME_TABS }: { tabTable?: readonly HomeTab[] }) {
+  const handles = useRef<(TabPageHandle | null)[]>([]);
+  const [{ tabs, pages, provider }] = useState(() => createState(tabTable, handles.current));
+  useChangeNotifierMixin(() => new Map([[provider, []]]));
+  useListenable(provider);
+  const current = provider.value;
+  const showPending = useRef(false);
+
+  const jumpToPage = useCallback(
+    (index: number) => {
+      if (index === provider.value || index < 0 || index >= tabs.length) return;
+      provider.value = index;
+      provider.pageName = tabs[index].name;
+      showPending.current = true;
+    },
+    [provider, tabs],
+  );
+
+  // `show` reaches the page once it is the one on screen.
+  useLayoutEffect(() => {
+    if (!showPending.current) return;
+    showPending.current = false;
+    handles.current[current]?.show();
+  }, [current]);
+
+  useEffect(() => {
+    provider.jumpToPage = jumpToPage;
+  }, [provider, jumpToPage]);
+
+  const mounted = useRef({ mounted: false });
+  const versionChecked = useRef(false);
+  useEffect(() => {
+    const context = mounted.current;
+    context.mounted = true;
+    if (!versionChecked.current) {
+      versionChecked.current = true;
+      void VersionUtils.upgrade(context, { showLatestVerHint: false });
+    }
+    return () => {
+      context.mounted = false;
+    };
+  }, []);
+
+  return (
+    <HomeProviderContext.Provider value={provider}>
+      <div className="quon-page" style={{ background: '#F9F9F9' }}>
+        <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+          {pages.map((page, i) => (
+            <div
+              key={tabs[i].name}
+              role="tabpanel"
+              data-tab={tabs[i].name}
+              aria-hidden={i !== current}
+              inert={i !== current}
+              style={{ position: 'absolute', inset: 0, visibility: i === current ? 'visible' : 'hidden' }}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+        <BottomNavigationBar tabs={tabs} current={current} onTap={jumpToPage} />
       </div>
-      <TabBar
-        activeKey={TABS[current].key}
-        onChange={(key) => {
-          const i = TABS.findIndex((t) => t.key === key);
-          setCurrent(i);
-          handles.current[i]?.show();
-        }}
-      >
-        {TABS.map((t) => (
-          <TabBar.Item key={t.key} title={t.title} />
-        ))}
-      </TabBar>
-    </div>
+    </HomeProviderContext.Provider>
   );
 }

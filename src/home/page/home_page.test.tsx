@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useImperativeHandle } from 'react';
+import { DioUtil } from '../../net/dio_util';
+import { FakeTransport } from '../../net/fake_transport';
+import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
+import { prefs } from '../../platform/preferences';
+import {
+  createFakeRestorationStore,
+  initRestorationStore,
+  type RestorationStore,
+} from '../../platform/restoration_store';
+import { useHomeProvider } from '../home_provider_context';
+import { HOME_TABS, type HomeTab } from '../home_tabs';
+import type { HomeProvider } from '../provider/home_provider';
+import { HOME_TAB_RESTORATION_ID } from '../provider/home_provider';
+import type { TabPageProps } from '../tab_page';
+import { HomePage } from './home_page';
+
+let shows: string[];
+let provider: HomeProvider;
+let restoration: RestorationStore;
+let fake: FakeTransport;
+
+/** The real table with pages that record their `show` calls and expose the home state. */
+const table: HomeTab[] = HOME_TABS.map((t) => ({
+  ...t,
+  page: function RecordingPage({ ref }: TabPageProps) {
+    const home = useHomeProvider();
+    provider = home;
+    useImperativeHandle(ref, () => ({ show: () => void shows.push(t.name) }), []);
+    return <div>{`${t.name} page`}</div>;
+  },
+}));
+
+beforeEach(() => {
+  shows = [];
+  restoration = createFakeRestorationStore();
+  initRestorationStore(restoration);
+  fake = new FakeTransport();
+  fake.on('GET', 'App/Version', { json: { Msg: '', Status: 0, Data: { VersionNo: '1.0.0' }, Total: 0 } });
+  DioUtil.setTransport(fake.adapter);
+  initNetworkInfo(new FakeNetworkInfo('wifi'));
+  prefs().putString('apptoken', 'T1');
+});
+
+afterEach(() => {
+  DioUtil.reset();
+  document.body.innerHTML = '';
+});
+
+function loginAs(userType: number | null) {
+  if (userType !== null) prefs().putObject('userticket', { UserID: '9', UserType: userType });
+}
+
+async function openHome() {
+  const view = render(<HomePage tabTable={table} />);
+  await act(async () => {});
+  return view;
+}
+
+const labels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+const tap = (label: string) =>
+  act(async () => void fireEvent.click(screen.getByRole('tab', { name: label })));
+
+describe('tabs by user type', () => {
+  test.each([
+    ['type 1', 1, ['监控', '列表', '报表', '我的']],
+    ['type 2', 2, ['监控', '列表', '报表', '我的']],
+    ['no stored login result', null, ['监控', '列表', '报表', '我的']],
+    ['type 3 (read-only)', 3, ['监控', '我的']],
+  ])('%s sees %j', async (_name, userType, expected) => {
+    loginAs(userType);
+    await openHome();
+    expect(labels()).toEqual(expected);
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(expected.length);
+  });
+
+  test('the list is fixed when the page starts, whatever the stored result says later', async () => {
+    loginAs(3);
+    await openHome();
+    loginAs(1);
+    await tap('我的');
+    expect(labels()).toEqual(['监控', '我的']);
+  });
+});
+
+describe('changing tabs', () => {
+  test('starts on the monitor tab named "location", without calling show', async () => {
+    loginAs(1);
+    await openHome();
+    expect(selected()).toBe('监控');
+    expect(provider.pageName).toBe('location');
+    expect(shows).toEqual([]);
+  });
+
+  test('a read-only user tapping "我的" (index 1) shows the personal page, not the list', async () => {
+    loginAs(3);
+    await openHome();
+    await tap('我的');
+    expect(provider.value).toBe(1);
+    expect(provider.pageName).toBe('my');
+    expect(shows).toEqual(['my']);
+    expect(screen.getByText('my page').closest('[role="tabpanel"]')?.getAttribute('aria-hidden')).toBe(
+      'false',
+    );
+  });
+
+  test('tapping the current tab again calls nothing', async () => {
+    loginAs(1);
+    await openHome();
+    await tap('报表');
+    await tap('报表');
+    expect(shows).toEqual(['report']);
+  });
+
+  test('jumpToPage from a tab page switches and calls show on the target tab', async () => {
+    loginAs(1);
+    await openHome();
+    await tap('列表');
+    await act(async () => provider.jumpToPage(0));
+    expect(selected()).toBe('监控');
+    expect(provider.pageName).toBe('location');
+    expect(shows).toEqual(['target', 'location']);
+  });
+
+  test('the tab index is saved for a reload and restored with its name', async () => {
+    loginAs(1);
+    const first = await openHome();
+    await tap('报表');
+    expect(restoration.read(HOME_TAB_RESTORATION_ID)).toBe('2');
+    first.unmount();
+    await openHome();
+    expect(selected()).toBe('报表');
+    expect(provider.pageName).toBe('report');
+    expect(shows).toEqual(['report']);
+  });
+
+  test('a restored index this user does not have starts on the first tab', async () => {
+    restoration.write(HOME_TAB_RESTORATION_ID, '3');
+    loginAs(3);
+    await openHome();
+    expect(selected()).toBe('监控');
+    expect(provider.pageName).toBe('location');
+  });
+});
+
+describe('version check on entry', () => {
+  test('runs once, silently, and prompts when a newer version is offered', async () => {
+    fake.on('GET', 'App/Version', {
+      json: { Msg: '', Status: 0, Data: { VersionNo: '1.2.0', VersionInfo: '新功能' }, Total: 0 },
+    });
+    loginAs(1);
+    await openHome();
+    await act(async () => {});
+    expect(fake.sent('App/Version')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: '发现新版本 1.2.0' })).toBeTruthy();
+  });
+});
