@@ -232,7 +232,7 @@ export function cashierEndpoints(ctx: SimContext): void {
 
   ctx.pay.post('/cashier/Open', (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const order = typeof body === 'object' ? cashier.open(body) : null;
+    const order = cashier.open(body);
     if (!order) return fail(40004, '订单无效');
     if (order.state !== 'pending') return fail(40005, '订单已处理');
     return ok(stateData(order));
