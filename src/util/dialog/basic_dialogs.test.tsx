@@ -256,12 +256,11 @@ describe('radio sheet', () => {
 
   test('without "确定", a row with "tap" closes the sheet and then calls it', () => {
     const order: string[] = [];
-    let d!: DialogHandle;
     const options: ListRadioOption[] = [
       { name: '全部', value: '0', tap: (o) => order.push(`tap ${o.value} ${d.showing}`) },
       { name: '已处理', value: '1', tap: (o) => order.push(`tap ${o.value} ${d.showing}`) },
     ];
-    d = open(() =>
+    const d = open(() =>
       DialogUtil.showListRadio('筛选', options, () => order.push('confirm'), '0', { isShowConfirm: false }),
     );
     expect(screen.queryByText('确定')).toBeNull();
@@ -314,8 +313,7 @@ describe('privacy consent', () => {
   });
 
   function show(calls: string[]) {
-    let d!: DialogHandle;
-    d = open(() =>
+    const d: DialogHandle = open(() =>
       DialogUtil.showPrivacyPolicy(
         '星途',
         () => calls.push(`agree ${d.showing}`),
