@@ -1,4 +1,7 @@
 import type { SimContext } from '../context';
+import { authEndpoints } from './auth';
+import { socketEndpoints } from './socket';
+import { uploadEndpoints } from './upload';
 import { versionEndpoints } from './version';
 import { cashierEndpoints } from './cashier';
 import { oplogEndpoints } from './oplog';
@@ -8,6 +11,9 @@ import { smsEndpoints } from './sms';
 export type EndpointModule = (ctx: SimContext) => void;
 
 export const endpointModules: EndpointModule[] = [
+  authEndpoints,
+  uploadEndpoints,
+  socketEndpoints,
   versionEndpoints,
   smsEndpoints,
   oplogEndpoints,

@@ -1,0 +1,17 @@
+import { createHash } from 'node:crypto';
+import type { RunningSim } from '../server';
+import { SIM_APP_ID, SIM_APP_KEY } from './auth';
+
+/** Test helper: a token of sim and signed headers for it, as the app would send them. */
+export async function signedHeadersFor(sim: RunningSim): Promise<Record<string, string>> {
+  const reply = (await (await fetch(`${sim.url}/api/AppToken?appid=${SIM_APP_ID}`)).json()) as {
+    Data: { Token: string };
+  };
+  const token = reply.Data.Token;
+  const nonce = 'testnonce0000000';
+  const sign = createHash('md5')
+    .update(`appkey=${SIM_APP_KEY}&apptoken=${token}&noncestr=${nonce}`)
+    .digest('hex')
+    .toUpperCase();
+  return { apptoken: token, noncestr: nonce, sign };
+}
