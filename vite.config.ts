@@ -1,8 +1,84 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { CACHED_TILE_URL, DEFAULT_TILE_CACHE_MAX_ENTRIES, MAP_CACHE_NAME } from './src/map/tile_cache_rules';
+
+const settings = JSON.parse(readFileSync('public/assets/cfg/appsettings.release.json', 'utf8')) as {
+  AppName: string;
+};
+
+/** A build may size the tile cache: TILE_CACHE_MAX_ENTRIES, and TILE_CACHE_MAX_AGE_DAYS (none by default). */
+function positiveInt(value: string | undefined, fallback: number | undefined): number | undefined {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+const tileCacheMaxEntries = positiveInt(process.env.TILE_CACHE_MAX_ENTRIES, DEFAULT_TILE_CACHE_MAX_ENTRIES);
+const tileCacheMaxAgeDays = positiveInt(process.env.TILE_CACHE_MAX_AGE_DAYS, undefined);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: settings.AppName,
+        short_name: settings.AppName,
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFFFFF',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, for offline start. The settings stay out: a deployment replaces that file.
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,ico,woff2}'],
+        globIgnores: ['assets/cfg/**'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The service's own addresses and files are never answered with the app page.
+        navigateFallbackDenylist: [
+          /^\/(?:api|store|pay|__test|ws)(?:[/?]|$)/,
+          /\/[^/?]+\.[a-z0-9]+(?:\?.*)?$/i,
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        runtimeCaching: [
+          {
+            // Base and satellite tiles: once stored, shown from the cache (offline too); least
+            // recently used entries go first once the cap is reached.
+            urlPattern: CACHED_TILE_URL,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: MAP_CACHE_NAME,
+              cacheableResponse: { statuses: [0, 200] },
+              expiration: {
+                maxEntries: tileCacheMaxEntries,
+                maxAgeSeconds: tileCacheMaxAgeDays && tileCacheMaxAgeDays * 24 * 3600,
+                purgeOnQuotaError: true,
+              },
+            },
+          },
+          {
+            // The settings: fresh when online, the last copy offline.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/cfg/'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'app-settings', networkTimeoutSeconds: 5 },
+          },
+        ],
+      },
+    }),
+  ],
   server: {
     // The simulated service answers the API during `npm run dev`.
     proxy: {

@@ -1,7 +1,7 @@
 import { tileNetwork, type TileCacheStore } from '../platform/tile_network';
+import { MAP_CACHE_NAME } from './tile_cache_rules';
 
-/** Name of the tile cache, shared with the service worker that fills it. */
-export const MAP_CACHE_NAME = 'MapCacheStore';
+export { MAP_CACHE_NAME };
 
 /** Holder of the one tile cache store that every provider uses. */
 export class TileProviderConfig {
