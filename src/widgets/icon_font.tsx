@@ -212,6 +212,41 @@ const glyphs: Record<number, ReactNode> = {
       <path d="M8 11V7a4 4 0 0 1 7.5-2" {...S} />
     </>
   ),
+  // password field
+  0xe617: (
+    <>
+      <rect x="5" y="11" width="14" height="10" rx="2" {...S} />
+      <path d="M8 11V7a4 4 0 0 1 8 0v4M12 15v2" {...S} />
+    </>
+  ),
+  // mobile number field
+  0xe840: (
+    <>
+      <rect x="7" y="2" width="10" height="20" rx="2" {...S} />
+      <path d="M11 18h2" {...S} />
+    </>
+  ),
+  // SMS code field
+  0xe708: (
+    <>
+      <path d="M12 2l8 3v6c0 5-3.5 9-8 11-4.5-2-8-6-8-11V5z" {...S} />
+      <path d="M9 12l2 2 4-4" {...S} />
+    </>
+  ),
+  // done
+  0xe657: (
+    <>
+      <circle cx="12" cy="12" r="10" {...F} />
+      <path
+        d="M7 12.5l3.5 3.5L17 9"
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </>
+  ),
   // group collapsed
   0xe85e: folder,
   // group expanded
