@@ -1,8 +1,10 @@
+import { createElement } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
+import { LoginPage } from './page/login_page';
 
-// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+/** The login, registration and password-reset pages. */
 export class LoginRouter implements IRouterProvider {
   static readonly paths = [
     '/login',
@@ -13,6 +15,9 @@ export class LoginRouter implements IRouterProvider {
   ];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, LoginRouter.paths);
+    // The login page is part of the first screen, so it is not split off.
+    router.define('/login', () => createElement(LoginPage));
+    // PLACEHOLDER: the registration and password-reset pages are not built yet.
+    placeholderRoutes(router, LoginRouter.paths.slice(1));
   }
 }
