@@ -1,5 +1,6 @@
-// @vitest-environment node
-// The app's HTTP and WebSocket clients against the running simulated service.
+// @vitest-environment jsdom
+// The app's HTTP and WebSocket clients against the running simulated service; jsdom gives the
+// HTTP client the browser's XMLHttpRequest path (CORS included), `ws` stands in for the socket.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import WS, { type WebSocketServer } from 'ws';
 import { storeUserTicket } from '../src/config/user_ticket';

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { SimContext } from '../context';
 import { fail, ok, STATUS_TOKEN_EXPIRED } from '../envelope';
 import type { SimGuard, SimRequest } from '../http_api';
@@ -7,7 +9,10 @@ import type { SeedAccount } from '../seed';
 
 /** The committed settings: the service checks signatures with their test application key. */
 const settings = JSON.parse(
-  readFileSync(new URL('../../public/assets/cfg/appsettings.release.json', import.meta.url), 'utf8'),
+  readFileSync(
+    resolve(dirname(fileURLToPath(import.meta.url)), '../../public/assets/cfg/appsettings.release.json'),
+    'utf8',
+  ),
 ) as { AppId: string; AppKey: string };
 
 export const SIM_APP_ID = settings.AppId;
