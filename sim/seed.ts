@@ -1,4 +1,5 @@
 import { createRandom } from './random';
+import { DEFAULT_TARGET_COUNT, seedGroups, seedTargets } from './seed_targets';
 
 /** A login account of the service. */
 export interface SeedAccount {
@@ -30,14 +31,34 @@ export interface SeedTarget {
   targetType: 0 | 1 | 2 | 3;
   groupID: string;
   terminalTypeID: 'JT808' | 'JT808-2019';
+  /** "yyyy-MM-ddTHH:mm:ss", local time */
   serviceMatureDate: string;
+  /** the photo ("" for none) */
   imageUrl: string;
+  /** marker image URLs, one per state index */
+  stateImages: string[];
+  city: string;
+  /** where its path starts, WGS-84 */
+  longitude: number;
+  latitude: number;
+  /** has never reported a position */
+  neverLocated: boolean;
+  /** stopped reporting some hours ago */
+  offline: boolean;
+  /** offline because power saving put it to sleep */
+  asleep: boolean;
+  /** alarm names it reports; none for most */
+  alarms: string[];
+  /** reports without a valid fix */
+  invalidFix: boolean;
 }
 
 export interface SeedOptions {
   /** number of targets; a few hundred by default, more for benchmarks */
   targets?: number;
   seed?: number;
+  /** the moment service dates are reckoned from (now by default) */
+  now?: number;
 }
 
 export interface Seed {
@@ -79,10 +100,7 @@ export function createSeed(options: SeedOptions = {}): Seed {
     account(1004, DEMO_ACCOUNT.account, DEMO_ACCOUNT.password, 1, '100', '体验用户'),
     account(1000, 'admin', 'admin123', 1, '1', '超级管理员'),
   ];
-  const groups: SeedGroup[] = [{ groupID: '100', groupName: '我的车队', parentID: '1', level: 1 }];
-  const targets: SeedTarget[] = [];
-  // Targets and their movement come with the live store; the count option is kept for them.
-  void rnd;
-  void options.targets;
+  const groups = seedGroups();
+  const targets = seedTargets(options.targets ?? DEFAULT_TARGET_COUNT, rnd, options.now ?? Date.now());
   return { accounts, groups, targets };
 }

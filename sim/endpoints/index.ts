@@ -6,6 +6,7 @@ import { versionEndpoints } from './version';
 import { cashierEndpoints } from './cashier';
 import { oplogEndpoints } from './oplog';
 import { smsEndpoints } from './sms';
+import { targetEndpoints } from './targets';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
@@ -18,4 +19,5 @@ export const endpointModules: EndpointModule[] = [
   smsEndpoints,
   oplogEndpoints,
   cashierEndpoints,
+  targetEndpoints,
 ];
