@@ -1,4 +1,5 @@
 import settings from '../../public/assets/cfg/appsettings.release.json';
+import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { createFakePreferences, initPreferences } from '../platform/preferences';
 import { FakeSecureStorage, initSecureStorage } from '../platform/secure_storage';
 import { GlobalConfiguration } from '../util/global_configuration';
@@ -13,6 +14,7 @@ if (typeof window !== 'undefined') {
 beforeEach(() => {
   initPreferences(createFakePreferences());
   initSecureStorage(new FakeSecureStorage());
+  initNetworkInfo(new FakeNetworkInfo());
   GlobalConfiguration.instance().clear();
   GlobalConfiguration.instance().add(settings);
 });
