@@ -222,7 +222,8 @@ export class MarkerClusterLayer extends L.Layer {
       } else {
         const at = frame.toLatLng(items[k], items[k + 1]);
         const open = spider?.clusterId === id;
-        view.placeCluster(String(id), at, count, 1, open);
+        // An open cluster stays above its markers so that a second tap can close it.
+        view.placeCluster(String(id), at, count, open ? 3 * markers.length + 3 : 1, open);
         if (open) spider.center = at;
       }
     }

@@ -1,0 +1,80 @@
+// A page of the end-to-end suite and the benchmark only: one QuonMap, steered from the test
+// through window.__quonMap.
+import { createRoot } from 'react-dom/client';
+import type { ClusterIndex, PackedItems, WorldBox } from '../../src/map/cluster_index';
+import { QuonMap } from '../../src/map/quon_map';
+import { QuonMapController } from '../../src/map/quon_map_controller';
+import { QuonMapTargetController } from '../../src/map/quon_map_target_controller';
+import { createClusterIndex } from '../../src/map/worker_cluster_index';
+import { GlobalConfiguration } from '../../src/util/global_configuration';
+import { createBrowserPreferences, initPreferences } from '../../src/platform/preferences';
+
+/** Wraps the real clustering to note when each rebuild is on screen. */
+class TimedClusterIndex implements ClusterIndex {
+  readonly loads: { points: number; ms: number }[] = [];
+  drawnAt = 0;
+  draws = 0;
+  private readonly _inner = createClusterIndex();
+  private _waiters: ((t: number) => void)[] = [];
+
+  async load(xy: Float64Array): Promise<void> {
+    const t0 = performance.now();
+    const points = xy.length / 2;
+    await this._inner.load(xy);
+    this.loads.push({ points, ms: performance.now() - t0 });
+  }
+
+  query(box: WorldBox, zoom: number): Promise<PackedItems> {
+    const q = this._inner.query(box, zoom);
+    void q.then(() =>
+      // After the layer has drawn the answer and the frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.drawnAt = performance.now();
+          this.draws++;
+          for (const w of this._waiters.splice(0)) w(this.drawnAt);
+        }),
+      ),
+    );
+    return q;
+  }
+
+  leaves(clusterId: number): Promise<number[]> {
+    return this._inner.leaves(clusterId);
+  }
+
+  dispose(): void {
+    this._inner.dispose();
+  }
+
+  nextDraw(): Promise<number> {
+    return new Promise((r) => this._waiters.push(r));
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const index = new TimedClusterIndex();
+const controller = new QuonMapController();
+const targets = new QuonMapTargetController();
+const taps: string[] = [];
+
+initPreferences(createBrowserPreferences());
+const settings = (await (await fetch('/assets/cfg/appsettings.release.json')).json()) as Record<
+  string,
+  unknown
+>;
+GlobalConfiguration.instance().add(settings);
+
+Object.assign(window, { __quonMap: { controller, targets, index, taps } });
+
+createRoot(document.getElementById('root')!).render(
+  <QuonMap
+    mapType={params.get('type') ?? 'mapabc'}
+    controller={controller}
+    targetController={targets}
+    tools={[{ type: 'satellite' }, { type: 'traffic' }]}
+    isCluster={params.get('cluster') !== '0'}
+    onTapTarget={(id) => taps.push(id)}
+    stateOptions={{ clusterIndex: () => index }}
+  />,
+);
