@@ -137,7 +137,7 @@ function position(terminalID: string, data: Record<string, unknown> = {}) {
 
 const commandResult = (
   terminalID: string,
-  result: number,
+  result: unknown,
   isSuccess = true,
   extraMsg: string | null = null,
 ) => ({
