@@ -30,10 +30,23 @@ function transformlng(x: number, y: number): number {
   return ret;
 }
 
-/** The GCJ-02 image of a point already known to be inside the box. */
+/**
+ * The GCJ-02 image of a point already known to be inside the box. The two offset polynomials
+ * are inlined so that their shared term is computed once; the sums keep the order of
+ * transformlat/transformlng, so the results are the same to the last bit.
+ */
 function gcjOffset(lng: number, lat: number): LngLatPair {
-  let dLat = transformlat(lng - 105.0, lat - 35.0);
-  let dLng = transformlng(lng - 105.0, lat - 35.0);
+  const x = lng - 105.0;
+  const y = lat - 35.0;
+  const shared = ((20.0 * Math.sin(6.0 * x * PI) + 20.0 * Math.sin(2.0 * x * PI)) * 2.0) / 3.0;
+  let dLat = -100.0 + 2.0 * x + 3.0 * y + 0.2 * y * y + 0.1 * x * y + 0.2 * Math.sqrt(Math.abs(x));
+  dLat += shared;
+  dLat += ((20.0 * Math.sin(y * PI) + 40.0 * Math.sin((y / 3.0) * PI)) * 2.0) / 3.0;
+  dLat += ((160.0 * Math.sin((y / 12.0) * PI) + 320 * Math.sin((y * PI) / 30.0)) * 2.0) / 3.0;
+  let dLng = 300.0 + x + 2.0 * y + 0.1 * x * x + 0.1 * x * y + 0.1 * Math.sqrt(Math.abs(x));
+  dLng += shared;
+  dLng += ((20.0 * Math.sin(x * PI) + 40.0 * Math.sin((x / 3.0) * PI)) * 2.0) / 3.0;
+  dLng += ((150.0 * Math.sin((x / 12.0) * PI) + 300.0 * Math.sin((x / 30.0) * PI)) * 2.0) / 3.0;
   const radLat = (lat / 180.0) * PI;
   const sinLat = Math.sin(radLat);
   const magic = 1 - EE * sinLat * sinLat;
