@@ -1,4 +1,5 @@
 import settings from '../../public/assets/cfg/appsettings.release.json';
+import { FakeAppExit, initAppExit } from '../platform/app_exit';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { createFakePreferences, initPreferences } from '../platform/preferences';
 import { FakeSecureStorage, initSecureStorage } from '../platform/secure_storage';
@@ -15,6 +16,7 @@ beforeEach(() => {
   initPreferences(createFakePreferences());
   initSecureStorage(new FakeSecureStorage());
   initNetworkInfo(new FakeNetworkInfo());
+  initAppExit(new FakeAppExit());
   GlobalConfiguration.instance().clear();
   GlobalConfiguration.instance().add(settings);
 });
