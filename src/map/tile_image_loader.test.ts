@@ -132,7 +132,7 @@ describe('cached base and satellite tiles', () => {
   });
 
   test('an image that failed to draw is dropped from the tile cache, again once the worker is done', async () => {
-    const cache = (await net.openCache())!;
+    const cache = (await net.openCache('MapCacheStore'))!;
     net.image(A, 'error').image(B, 'error');
     await expect(
       loadCachedTile(img, { primary: A, fallback: B, cors: false }, new AbortController().signal, net, cache),

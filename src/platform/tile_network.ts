@@ -139,7 +139,13 @@ export class FakeTileNetwork implements TileNetwork {
     img.setAttribute('src', `blob:${text}`);
   }
 
-  async openCache(): Promise<TileCacheStore | null> {
+  /** Names of the caches opened; set refuseCaches to act as a browser without cache storage. */
+  readonly opened: string[] = [];
+  refuseCaches = false;
+
+  async openCache(name: string): Promise<TileCacheStore | null> {
+    this.opened.push(name);
+    if (this.refuseCaches) return null;
     return {
       delete: async (url) => {
         this.log.push(`delete ${url}`);
