@@ -1,10 +1,10 @@
 import { S } from '../generated/l10n';
+import { tileNetwork } from '../platform/tile_network';
 import { GlobalConfiguration } from '../util/global_configuration';
 import type { TilePosition } from './quon_map_coord_ref_sys';
 import { TileHosts } from './tile_hosts';
 import { loadCachedTile, loadNetworkTile, type TileSource } from './tile_image_loader';
 import { TileProviderConfig } from './tile_provider_config';
-import { tileNetwork } from '../platform/tile_network';
 
 /** The five kinds of tile layer a map stacks. */
 export type QuonLayerType = 'Map' | 'MapText' | 'Satel' | 'SatelText' | 'Traffic';
