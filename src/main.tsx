@@ -6,6 +6,9 @@ import { createBrowserPreferences, initPreferences } from './platform/preference
 import { NavigatorUtils } from './routers/fluro_navigator';
 import { Routes } from './routers/routers';
 import { installAntdRender } from './util/antd_render';
+import { DialogUtil } from './util/dialog_utils';
+import { AliPay } from './util/payment/alipay';
+import { WXPay } from './util/payment/wxpay';
 import { GlobalConfiguration } from './util/global_configuration';
 import { handleError, reportError } from './util/handle_error_utils';
 import { lockPortrait } from './platform/system_chrome';
@@ -22,7 +25,7 @@ async function main() {
     void AppLocalizationDelegate.load(resolveLocale(navigator.languages ?? [navigator.language]));
     document.title = GlobalConfiguration.instance().getValue('AppName');
     // A handle for debugging and for the end-to-end tests; route arguments never leave memory.
-    (window as unknown as { __quon: unknown }).__quon = { NavigatorUtils, S };
+    (window as unknown as { __quon: unknown }).__quon = { NavigatorUtils, S, DialogUtil, AliPay, WXPay };
     const root = createRoot(document.getElementById('root')!, {
       onUncaughtError: reportError,
       onCaughtError: reportError,
