@@ -105,10 +105,13 @@ describe('figures from the extras', () => {
     expect(t).toMatchObject(figures);
   });
 
-  test('a later position with other extras replaces them, one without an id clears it', () => {
+  test('follow the newest extras text, whenever they are read', () => {
     const t = target();
     t.locaiton = fix({ extendParam: '80=75&132=100' });
+    expect(t.battery).toBe('75%');
+    t.locaiton = fix({ extendParam: '80=60' });
     t.locaiton = fix({ extendParam: '80=75&132=100' });
+    expect([t.battery, t.sleepValue]).toEqual(['75%', 100]);
     t.locaiton = fix({ extendParam: '80=60' });
     expect([t.battery, t.sleepValue]).toEqual(['60%', undefined]);
   });

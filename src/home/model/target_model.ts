@@ -41,9 +41,41 @@ function stateOf(location: TargetLocationModel, targetType: number): QuonState {
   return scratchState;
 }
 
+/** The device figures a position's extras text gives. */
+interface ExtrasFigures {
+  signal?: string;
+  satellites?: string;
+  battery?: string;
+  parkingDuration?: string;
+  todayMileage?: number;
+  voltage?: number;
+  workMode?: string;
+  flag81?: boolean;
+  flag82?: boolean;
+  flag83?: boolean;
+  flag84?: boolean;
+  flag141?: boolean;
+  sleepValue?: number;
+  flag97?: boolean;
+}
+
 /** yyyymmdd of a date's local calendar day: days compare as numbers. */
 function dayKey(date: Date): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+// Today's key, kept for the rest of the local day: expiry is asked for every live position.
+let today = { key: 0, from: 0, until: 0 };
+
+function todayKey(): number {
+  const now = Date.now();
+  if (now < today.from || now >= today.until) {
+    const d = new Date(now);
+    const from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+    const until = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    today = { key: dayKey(d), from, until };
+  }
+  return today.key;
 }
 
 /** An ISO 8601 date-time text as a local date with the fields as written; absent when unreadable. */
@@ -84,25 +116,13 @@ export class TargetModel {
   isOnline?: boolean;
   /** reverse-geocoded; written only by the store */
   address?: string;
-  signal?: string;
-  satellites?: string;
-  battery?: string;
-  parkingDuration?: string;
   /** total, metres */
   mileage?: number;
-  /** metres */
-  todayMileage?: number;
-  /** volts */
-  voltage?: number;
-  workMode?: string;
-  flag81?: boolean;
-  flag82?: boolean;
-  flag83?: boolean;
-  flag84?: boolean;
-  flag141?: boolean;
-  sleepValue?: number;
-  flag97?: boolean;
   private _locaiton?: TargetLocationModel;
+  private readonly _figures: ExtrasFigures = {};
+  /** the extras text not yet read into `_figures`, null when they are up to date */
+  private _pendingExtras: string | null = null;
+  private _figuresText?: string;
 
   constructor(identity: TargetIdentity) {
     this.targetID = identity.targetID;
@@ -133,7 +153,6 @@ export class TargetModel {
 
   /** Stores the position and derives the live figures from it. */
   set locaiton(location: TargetLocationModel) {
-    const previous = this._locaiton;
     this._locaiton = location;
     this.longitude = location.longitude;
     this.latitude = location.latitude;
@@ -147,32 +166,108 @@ export class TargetModel {
       ? `${desc} (${QuonUtils.getAlarms(location.stateDesc).join(',')})`
       : desc;
 
-    // The extras are a pure function of their text, and parked terminals repeat it frame after
-    // frame: an unchanged text leaves the figures as they are.
-    const sameExtras = previous !== undefined && previous.extendParam === location.extendParam;
-    const extras = sameExtras ? null : QuonUtils.analyseExtentParam(location.extendParam);
-    if (extras) {
-      this.satellites = extras.satellites;
-      this.signal = extras.signal;
-      this.battery = extras.battery !== '' ? extras.battery : extras.voltageLevel;
-      this.voltage = extras.voltage;
-      this.parkingDuration = extras.parkingDuration !== '' ? extras.parkingDuration : '0分';
-      this.todayMileage = extras.todayMileage;
-    }
+    // The figures are a pure function of the extras text and only the screen of the current
+    // target reads them, so they are read from the text when first asked for. Parked terminals
+    // repeat the same text frame after frame.
+    this._pendingExtras = location.extendParam === this._figuresText ? null : location.extendParam;
 
     // An unreadable fix time keeps the last one: the present time would pass for a fix.
     this.locTime = locTimeText(location.locTime) ?? this.locTime;
+  }
 
-    if (extras) {
-      this.sleepValue = extras.sleepValue;
-      this.workMode = extras.workMode;
-      this.flag81 = extras.flag81;
-      this.flag82 = extras.flag82;
-      this.flag83 = extras.flag83;
-      this.flag84 = extras.flag84;
-      this.flag141 = extras.flag141;
-      this.flag97 = extras.flag97;
+  private _readFigures(): ExtrasFigures {
+    const text = this._pendingExtras;
+    if (text === null) return this._figures;
+    this._pendingExtras = null;
+    let extras;
+    try {
+      extras = QuonUtils.analyseExtentParam(text);
+    } catch {
+      // Unreadable extras keep the figures of the last readable ones.
+      return this._figures;
     }
+    const f = this._figures;
+    f.satellites = extras.satellites;
+    f.signal = extras.signal;
+    f.battery = extras.battery !== '' ? extras.battery : extras.voltageLevel;
+    f.voltage = extras.voltage;
+    f.parkingDuration = extras.parkingDuration !== '' ? extras.parkingDuration : '0分';
+    f.todayMileage = extras.todayMileage;
+    f.sleepValue = extras.sleepValue;
+    f.workMode = extras.workMode;
+    f.flag81 = extras.flag81;
+    f.flag82 = extras.flag82;
+    f.flag83 = extras.flag83;
+    f.flag84 = extras.flag84;
+    f.flag141 = extras.flag141;
+    f.flag97 = extras.flag97;
+    this._figuresText = text;
+    return f;
+  }
+
+  /** extras 8 */
+  get signal(): string | undefined {
+    return this._readFigures().signal;
+  }
+
+  /** extras 9 */
+  get satellites(): string | undefined {
+    return this._readFigures().satellites;
+  }
+
+  /** extras 80, else the extras 55 level text */
+  get battery(): string | undefined {
+    return this._readFigures().battery;
+  }
+
+  /** extras 14; "0分" when the extras have none */
+  get parkingDuration(): string | undefined {
+    return this._readFigures().parkingDuration;
+  }
+
+  /** extras 53, metres */
+  get todayMileage(): number | undefined {
+    return this._readFigures().todayMileage;
+  }
+
+  /** extras 31, volts */
+  get voltage(): number | undefined {
+    return this._readFigures().voltage;
+  }
+
+  /** extras 85 or 138 */
+  get workMode(): string | undefined {
+    return this._readFigures().workMode;
+  }
+
+  get flag81(): boolean | undefined {
+    return this._readFigures().flag81;
+  }
+
+  get flag82(): boolean | undefined {
+    return this._readFigures().flag82;
+  }
+
+  get flag83(): boolean | undefined {
+    return this._readFigures().flag83;
+  }
+
+  get flag84(): boolean | undefined {
+    return this._readFigures().flag84;
+  }
+
+  get flag141(): boolean | undefined {
+    return this._readFigures().flag141;
+  }
+
+  /** extras 132 */
+  get sleepValue(): number | undefined {
+    return this._readFigures().sleepValue;
+  }
+
+  /** extras 97 */
+  get flag97(): boolean | undefined {
+    return this._readFigures().flag97;
   }
 
   /**
@@ -182,7 +277,7 @@ export class TargetModel {
   get isExpire(): boolean {
     if (this._serviceDay === 0) return false;
     if (!setting<boolean>('EnableExpireCheck') || !UserConfig.renewEnabled) return false;
-    return this._serviceDay < dayKey(new Date());
+    return this._serviceDay < todayKey();
   }
 
   /** Offline with a sleep value below the threshold: the terminal saves power, it is not lost. */
