@@ -12,6 +12,7 @@ import { createBrowserPreferences, initPreferences } from '../../src/platform/pr
 /** Wraps the real clustering to note when each rebuild is on screen. */
 class TimedClusterIndex implements ClusterIndex {
   readonly loads: { points: number; ms: number }[] = [];
+  readonly queries: { ms: number; items: number }[] = [];
   drawnAt = 0;
   draws = 0;
   private readonly _inner = createClusterIndex();
@@ -25,7 +26,9 @@ class TimedClusterIndex implements ClusterIndex {
   }
 
   query(box: WorldBox, zoom: number): Promise<PackedItems> {
+    const t0 = performance.now();
     const q = this._inner.query(box, zoom);
+    void q.then((items) => this.queries.push({ ms: performance.now() - t0, items: items.length / 4 }));
     void q.then(() =>
       // After the layer has drawn the answer and the frame is painted.
       requestAnimationFrame(() =>

@@ -37,9 +37,16 @@ export interface ClusterIndex {
 
 type Props = { i: number };
 
-/** The clustering itself; runs wherever it is created (the worker, or the page in tests). */
+/**
+ * The clustering itself; runs wherever it is created (the worker, or the page in tests).
+ *
+ * Each zoom level is clustered on its own, from the points, when it is first asked for after a
+ * load: live updates reload the points twice a second while the camera mostly stays at one
+ * zoom, so building all fifteen levels each time would waste nearly all of the work.
+ */
 export class SuperclusterIndex {
-  private _index: Supercluster<Props> | null = null;
+  private _features: PointFeature<Props>[] = [];
+  private readonly _levels = new Map<number, Supercluster<Props>>();
 
   load(xy: Float64Array): void {
     const n = xy.length / 2;
@@ -51,11 +58,25 @@ export class SuperclusterIndex {
         geometry: { type: 'Point', coordinates: [worldXToLng(xy[2 * i]), worldYToLat(xy[2 * i + 1])] },
       };
     }
-    this._index = new Supercluster<Props>(SUPERCLUSTER_OPTIONS).load(features);
+    this._features = features;
+    this._levels.clear();
+  }
+
+  /** The index that clusters at `zoom`; the one of the last clustering level serves the level above too. */
+  private _level(zoom: number): Supercluster<Props> {
+    const z = Math.max(CLUSTER_MIN_ZOOM, Math.min(CLUSTER_MAX_ZOOM, zoom));
+    let level = this._levels.get(z);
+    if (!level) {
+      level = new Supercluster<Props>({ ...SUPERCLUSTER_OPTIONS, minZoom: z, maxZoom: z }).load(
+        this._features,
+      );
+      this._levels.set(z, level);
+    }
+    return level;
   }
 
   query(box: WorldBox, zoom: number): PackedItems {
-    if (!this._index) return new Float64Array(0);
+    if (this._features.length === 0) return new Float64Array(0);
     const [minX, minY, maxX, maxY] = box;
     const bbox: GeoJSON.BBox = [
       worldXToLng(Math.max(0, minX)),
@@ -63,7 +84,7 @@ export class SuperclusterIndex {
       worldXToLng(Math.min(1, maxX)),
       worldYToLat(Math.max(0, minY)),
     ];
-    const found = this._index.getClusters(bbox, zoom);
+    const found = this._level(zoom).getClusters(bbox, zoom);
     const out = new Float64Array(found.length * ITEM_STRIDE);
     found.forEach((f, k) => {
       const [lng, lat] = f.geometry.coordinates;
@@ -77,9 +98,12 @@ export class SuperclusterIndex {
   }
 
   leaves(clusterId: number): number[] {
-    if (!this._index) return [];
+    // supercluster writes the zoom it clustered at, plus one, into the low five bits past the point count.
+    const zoom = ((clusterId - this._features.length) % 32) - 1;
+    const level = this._levels.get(zoom);
+    if (!level) return [];
     try {
-      return this._index.getLeaves(clusterId, Infinity).map((f) => (f.properties as Props).i);
+      return level.getLeaves(clusterId, Infinity).map((f) => (f.properties as Props).i);
     } catch {
       // An id of an index that was replaced meanwhile.
       return [];
