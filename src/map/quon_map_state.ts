@@ -6,8 +6,9 @@ import { hasTraffic, mapCrs, toMapDatum, type WgsPoint } from './map_datum';
 import { MarkerClusterLayer } from './marker_cluster_layer';
 import { OtherMarkerLayer } from './other_marker_layer';
 import { OwnPositionLayer } from './own_position_layer';
+import { QuonMapAreaTool } from './quon_map_area_tool';
 import type { QuonMapController } from './quon_map_controller';
-import { QuonMapLayerProvider } from './quon_map_layer_provider';
+import { QuonMapLayerProvider, stackTileLayer } from './quon_map_layer_provider';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapTargets } from './quon_map_targets';
 import { TargetMarkerLayer } from './target_marker_layer';
@@ -45,6 +46,7 @@ export class QuonMapState extends ChangeNotifier {
   trafficAvailable: boolean;
   readonly targets: QuonMapTargets;
   readonly stack: MapLayerStack;
+  readonly areaTool: QuonMapAreaTool;
   private readonly _pathLayer = new TrackPathLayer();
   private readonly _otherMarkerLayer = new OtherMarkerLayer();
   private readonly _markerLayer: TargetMarkerLayer | MarkerClusterLayer;
@@ -70,7 +72,12 @@ export class QuonMapState extends ChangeNotifier {
       zoomControl: false,
       attributionControl: false,
     });
-    // PLACEHOLDER: the area tool takes the map's taps here once it exists.
+    this.areaTool = new QuonMapAreaTool({
+      map: this.map,
+      mapType: () => this.mapType,
+      rebuildStack: () => this._buildBaseLayer(),
+    });
+    this.map.on('click', (e) => this.areaTool.onTap(e.latlng));
     const onTapTarget = (id: string) => this.props().onTapTarget?.(id);
     if (p.isCluster) {
       this._markerLayer = new MarkerClusterLayer((options.clusterIndex ?? createClusterIndex)(), onTapTarget);
@@ -161,6 +168,7 @@ export class QuonMapState extends ChangeNotifier {
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     this.targets.dispose();
+    this.areaTool.dispose();
     this._ownPosition?.remove();
     this._ownPosition = null;
     this.stack.clear();
@@ -172,13 +180,7 @@ export class QuonMapState extends ChangeNotifier {
   private _initMapController(c: QuonMapController): void {
     c.setCenterAndZoom = (point, options) => this.setCenterAndZoom(point, options?.zoom);
     c.setMap = (mapType) => this.setMap(mapType);
-    // PLACEHOLDER: the area drawing tool fills the next six slots; until then they do nothing.
-    c.drawToolAreaStart = () => {};
-    c.drawToolEnd = () => {};
-    c.drawToolClear = () => {};
-    c.drawToolAreaToJson = () => null;
-    c.drawToolAreaFromJson = () => {};
-    c.drawToolAreaCenter = () => {};
+    this.areaTool.bind(c);
   }
 
   /** Rebuilds the stack for the current modes; layers whose key stays keep their tiles. */
@@ -186,21 +188,30 @@ export class QuonMapState extends ChangeNotifier {
     const type = this.mapType;
     const entries: StackEntry[] = [];
     if (!this.satelliteOn) {
-      entries.push({ key: `map_${type}`, create: (z) => QuonMapLayerProvider.base(type, 'Map', z) });
+      entries.push({
+        key: `map_${type}`,
+        create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'Map'), z),
+      });
       if (type === 'tdt') {
         entries.push({
           key: `mapText_${type}`,
-          create: (z) => QuonMapLayerProvider.base(type, 'MapText', z),
+          create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'MapText'), z),
         });
       }
     } else {
-      entries.push({ key: 'satel', create: (z) => QuonMapLayerProvider.base(type, 'Satel', z) });
-      entries.push({ key: 'satelText', create: (z) => QuonMapLayerProvider.base(type, 'SatelText', z) });
+      entries.push({
+        key: 'satel',
+        create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'Satel'), z),
+      });
+      entries.push({
+        key: 'satelText',
+        create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'SatelText'), z),
+      });
     }
     if (this.trafficOn)
-      entries.push({ key: 'traffic', create: (z) => QuonMapLayerProvider.traffic(type, z) });
+      entries.push({ key: 'traffic', create: (z) => stackTileLayer(QuonMapLayerProvider.traffic(type), z) });
     entries.push({ key: 'path', create: () => this._pathLayer });
-    // PLACEHOLDER: "area" and "areaEdit" go here, while an area is drawn, with the area tool.
+    entries.push(...this.areaTool.stackEntries());
     entries.push({ key: this._markerKey, create: () => this._markerLayer });
     entries.push({ key: 'otherMarker', create: () => this._otherMarkerLayer });
     const own = this._ownPosition;
