@@ -105,15 +105,9 @@ describe('screen controls', () => {
     expect(screen.getByText('自己的')).toBeTruthy();
   });
 
-  test('the zoom buttons step the zoom within 3 to 18 and navigation calls the page', () => {
+  test('the navigation button calls the page', () => {
     const onNavigation = vi.fn();
-    const { container } = renderMap({ onNavigation });
-    for (let i = 0; i < 5; i++) fireEvent.click(screen.getByLabelText('缩小'));
-    const zoomOf = () =>
-      Number(container.querySelector('.leaflet-tile')?.getAttribute('src')?.split('/').at(-3));
-    expect(zoomOf()).toBe(3);
-    fireEvent.click(screen.getByLabelText('放大'));
-    expect(zoomOf()).toBe(4);
+    renderMap({ onNavigation });
     fireEvent.click(screen.getByText('导航'));
     expect(onNavigation).toHaveBeenCalledTimes(1);
   });

@@ -309,6 +309,12 @@ describe('layer stack', () => {
   });
 });
 
+test('zoom steps stay within 3 to 18', () => {
+  const { state } = startMap();
+  const zooms = [-1, -1, -1, 1, 20, 1].map((d) => (state.zoomBy(d), state.map.getZoom()));
+  expect(zooms).toEqual([4, 3, 3, 4, 18, 18]);
+});
+
 describe('own position', () => {
   test('centres on the phone at zoom 18 after 500 ms, or at the first fix if later, then follows', () => {
     vi.useFakeTimers();

@@ -8,7 +8,7 @@ import { OtherMarkerLayer } from './other_marker_layer';
 import { OwnPositionLayer } from './own_position_layer';
 import { QuonMapAreaTool } from './quon_map_area_tool';
 import type { QuonMapController } from './quon_map_controller';
-import { QuonMapLayerProvider } from './quon_map_layer_provider';
+import { QuonMapLayerProvider, stackTileLayer } from './quon_map_layer_provider';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapTargets } from './quon_map_targets';
 import { TargetMarkerLayer } from './target_marker_layer';
@@ -188,19 +188,28 @@ export class QuonMapState extends ChangeNotifier {
     const type = this.mapType;
     const entries: StackEntry[] = [];
     if (!this.satelliteOn) {
-      entries.push({ key: `map_${type}`, create: (z) => QuonMapLayerProvider.base(type, 'Map', z) });
+      entries.push({
+        key: `map_${type}`,
+        create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'Map'), z),
+      });
       if (type === 'tdt') {
         entries.push({
           key: `mapText_${type}`,
-          create: (z) => QuonMapLayerProvider.base(type, 'MapText', z),
+          create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'MapText'), z),
         });
       }
     } else {
-      entries.push({ key: 'satel', create: (z) => QuonMapLayerProvider.base(type, 'Satel', z) });
-      entries.push({ key: 'satelText', create: (z) => QuonMapLayerProvider.base(type, 'SatelText', z) });
+      entries.push({
+        key: 'satel',
+        create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'Satel'), z),
+      });
+      entries.push({
+        key: 'satelText',
+        create: (z) => stackTileLayer(QuonMapLayerProvider.base(type, 'SatelText'), z),
+      });
     }
     if (this.trafficOn)
-      entries.push({ key: 'traffic', create: (z) => QuonMapLayerProvider.traffic(type, z) });
+      entries.push({ key: 'traffic', create: (z) => stackTileLayer(QuonMapLayerProvider.traffic(type), z) });
     entries.push({ key: 'path', create: () => this._pathLayer });
     entries.push(...this.areaTool.stackEntries());
     entries.push({ key: this._markerKey, create: () => this._markerLayer });
