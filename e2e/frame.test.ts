@@ -45,3 +45,38 @@ describe('application frame', () => {
     await expect(page.locator('[data-route="/login"]').isVisible()).resolves.toBe(true);
   });
 });
+
+describe('back button and dialogs', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await (await newPhoneContext(browser)).newPage();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('back closes an open dialog before the page under it', async () => {
+    await page.goto('/');
+    await page.locator('[data-route="/login"]').waitFor();
+    await pushPath(page, '/alarm');
+    await page.locator('[data-route="/alarm"]').waitFor();
+    await page.evaluate(() => {
+      const q = (
+        window as unknown as {
+          __quon: { DialogUtil: { showComfirm(t: string, c: string, f: () => void): void } };
+        }
+      ).__quon;
+      q.DialogUtil.showComfirm('提示', '确定吗?', () => {});
+    });
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="/alarm"]').count()).toBe(1);
+    await page.goBack();
+    await page.locator('[data-route="/alarm"]').waitFor({ state: 'detached' });
+  });
+});

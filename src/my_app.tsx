@@ -6,6 +6,7 @@ import { connectBrowserHistory } from './platform/browser_history';
 import { NavigatorUtils } from './routers/fluro_navigator';
 import { NavigatorState, rootNavigator } from './routers/navigator';
 import { NavigatorView } from './routers/navigator_view';
+import { dismissTopDialog, hasBackClosableDialog } from './util/dialog/dialog_frame';
 import { AppProvidersScope, useLocaleProvider, type AppProviders } from './util/app_providers';
 import { useListenable } from './util/use_listenable';
 import { ToastHost } from './widgets/toast_host';
@@ -32,9 +33,9 @@ export function MyApp({ providers }: { providers?: AppProviders }) {
   useState(() => startStack(rootNavigator));
   useEffect(() => {
     const history = connectBrowserHistory(() => {
-      if (!rootNavigator.canPop()) return;
-      NavigatorUtils.goBack();
-      if (rootNavigator.canPop()) rootNavigator.history?.armBack();
+      // Back closes an open dialog before it closes the page under it.
+      if (!dismissTopDialog()) NavigatorUtils.goBack();
+      if (rootNavigator.canPop() || hasBackClosableDialog()) history.armBack();
     });
     rootNavigator.history = history;
     if (rootNavigator.canPop()) history.armBack();

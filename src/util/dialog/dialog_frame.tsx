@@ -39,6 +39,21 @@ export interface DialogHandle {
 }
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.3)';
+
+/** Open dialogs that a tap outside may close, newest last: the back button closes those first. */
+const backClosable: DialogHandle[] = [];
+
+export function hasBackClosableDialog(): boolean {
+  return backClosable.length > 0;
+}
+
+/** Closes the newest dialog a tap outside could close; false when there is none. */
+export function dismissTopDialog(): boolean {
+  const top = backClosable.pop();
+  if (!top) return false;
+  top.dismiss();
+  return true;
+}
 const SHEET_RADIUS = 10;
 
 interface HostProps {
@@ -153,6 +168,8 @@ export function showDialog(
     if (unmounted) return;
     unmounted = true;
     navigator.removeListener(onNavigate);
+    const i = backClosable.indexOf(handle);
+    if (i >= 0) backClosable.splice(i, 1);
     // Unmounting from inside the host's own animation callback must wait for React to finish.
     queueMicrotask(() => {
       root.unmount();
@@ -176,6 +193,11 @@ export function showDialog(
     if (owner && !navigator.routes.includes(owner)) handle.dismiss();
   }
   navigator.addListener(onNavigate);
+  if (barrierDismissible) {
+    backClosable.push(handle);
+    // Even on the first page, the back button now has a dialog to close.
+    navigator.history?.armBack();
+  }
 
   const onBarrier = () => {
     if (barrierDismissible) handle.dismiss();
