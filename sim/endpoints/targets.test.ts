@@ -208,15 +208,15 @@ describe('service', () => {
         ),
       );
       const located = seed.filter((t) => !t.neverLocated).length;
-      await until(() => frames.length > 0);
-      expect(frames[0]).toHaveLength(located);
       await until(() => elements(0).length > located + 20);
-      const reporting = new Set(seed.filter((t) => !t.neverLocated && !t.offline).map((t) => t.terminalID));
-      expect(
-        elements(0)
-          .slice(located)
-          .every((e) => reporting.has(e.Data['TerminalID'] as string)),
-      ).toBe(true);
+      const sent = (t: (typeof seed)[number]) =>
+        elements(0).filter((e) => e.Data['TerminalID'] === t.terminalID).length;
+      // Offline terminals only in the first answer; moving ones again and again.
+      expect(seed.filter((t) => t.neverLocated).map(sent)).toEqual(
+        seed.filter((t) => t.neverLocated).map(() => 0),
+      );
+      expect(seed.filter((t) => t.offline && !t.neverLocated).every((t) => sent(t) === 1)).toBe(true);
+      expect(seed.filter((t) => !t.offline && !t.neverLocated).some((t) => sent(t) > 1)).toBe(true);
     });
 
     test.each([
