@@ -65,7 +65,7 @@ test('a download shows its percentage with two decimals, and "取消" stops it a
   expect(files.transfers[0].options.signal.aborted).toBe(true);
 });
 
-test("the store sheet lists the stores and its cancel bar keeps the dialog", async () => {
+test('the store sheet lists the stores and its cancel bar keeps the dialog', async () => {
   channel.markets = [
     { packageName: 'a.store', showName: '应用商店A', icon: '' },
     { packageName: 'b.store', showName: '应用商店B', icon: '' },
