@@ -357,7 +357,8 @@ export function attachLive(ctx: SimContext): LiveWorld {
   let last = Date.now();
   const tick = setInterval(() => {
     const now = Date.now();
-    due += ((now - last) / 1000) * perSecond;
+    // At most one position per target and tick, however high the rate.
+    due = Math.min(due + ((now - last) / 1000) * perSecond, reporting.length);
     last = now;
     const count = Math.min(Math.floor(due), reporting.length);
     due -= count;
