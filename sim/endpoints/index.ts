@@ -7,6 +7,8 @@ import { cashierEndpoints } from './cashier';
 import { oplogEndpoints } from './oplog';
 import { smsEndpoints } from './sms';
 import { targetEndpoints } from './targets';
+import { alarmEndpoints } from './alarm';
+import { positionPushEndpoints } from './position_push';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
@@ -20,4 +22,6 @@ export const endpointModules: EndpointModule[] = [
   oplogEndpoints,
   cashierEndpoints,
   targetEndpoints,
+  alarmEndpoints,
+  positionPushEndpoints,
 ];

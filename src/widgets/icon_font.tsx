@@ -260,6 +260,28 @@ const glyphs: Record<number, ReactNode> = {
   ),
   // person type
   0xeb91: person,
+  // live panel menu: track
+  0xe6f0: <path d="M4 19c3 0 3-6 7-6s3-7 9-8M4 19h0M20 5h0" {...S} />,
+  // live panel menu: command
+  0xe6f1: <path d="M4 6l6 6-6 6M12 18h8" {...S} />,
+  // live panel menu: information
+  0xe6f2: (
+    <>
+      <circle cx="12" cy="12" r="9" {...S} />
+      <path d="M12 11v6M12 7h0" {...S} />
+    </>
+  ),
+  // live panel menu: message log
+  0xe6f3: <path d="M6 3h9l4 4v14H6zM9 10h7M9 14h7M9 18h4" {...S} />,
+  // live panel menu: renewal
+  0xe6f4: (
+    <>
+      <rect x="3" y="6" width="18" height="13" rx="2" {...S} />
+      <path d="M3 10h18M7 15h4" {...S} />
+    </>
+  ),
+  // close
+  0xe6f5: <path d="M6 6l12 12M18 6L6 18" {...S} />,
 };
 
 // Codes without a drawing of their own show a neutral mark instead of nothing.

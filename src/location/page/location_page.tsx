@@ -1,16 +1,208 @@
-import { useImperativeHandle } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { HomeProviderContext } from '../../home/home_provider_context';
+import { TargetType } from '../../home/model/target_type';
+import type { GroupAndTargetProvider } from '../../home/provider/group_and_target_provider';
+import { HomeProvider } from '../../home/provider/home_provider';
 import type { TabPageProps } from '../../home/tab_page';
+import type { MapTool } from '../../map/map_tool';
+import { QuonMap } from '../../map/quon_map';
+import { QuonMapController } from '../../map/quon_map_controller';
+import { QuonMapTargetController } from '../../map/quon_map_target_controller';
+import type { QuonMapStateOptions } from '../../map/quon_map_state';
+import { NavigatorUtils } from '../../routers/fluro_navigator';
+import { useIsCurrentRoute } from '../../routers/route_context';
+import { useGroupAndTargetProvider } from '../../util/app_providers';
+import { Toast } from '../../util/toast_utils';
+import { useListenable } from '../../util/use_listenable';
+import { IconFont } from '../../widgets/icon_font';
+import { LoadAssetImage } from '../../widgets/load_image';
+import { LocationProviderContext } from '../provider/location_provider';
+import { buildLocationMenus, NO_TARGET_TO_RENEW, type LocationMenu } from './location_menus';
+import { LocationPanel } from './location_panel';
+import { locationPanelModel, type LocationPanelModel } from './location_panel_model';
+import { LocationPageState } from './location_page_state';
+import './location_page.css';
 
-// PLACEHOLDER: the 监控 tab is not built yet.
-export function LocationPage({ ref }: TabPageProps) {
-  useImperativeHandle(ref, () => ({ show() {} }), []);
+/** Above this the badge reads "99+". */
+const BADGE_MAX = 99;
+
+const LOCATE_GLYPHS: Record<number, number> = {
+  [TargetType.vehicle]: 0xe600,
+  [TargetType.person]: 0xe821,
+  [TargetType.pet]: 0xe864,
+};
+const TERMINAL_GLYPH = 0xe6a0;
+
+export function badgeText(count: number): string {
+  return count > BADGE_MAX ? `${BADGE_MAX}+` : String(count);
+}
+
+function subscribeTo(store: GroupAndTargetProvider) {
+  return (onChange: () => void) => {
+    store.addListener(onChange);
+    return () => store.removeListener(onChange);
+  };
+}
+
+/**
+ * The panel's texts for the store's current target, recomputed at each store notification but
+ * handed out anew only when they differ: a flood of other targets' positions redraws nothing.
+ */
+function useCurrentTargetPanel(store: GroupAndTargetProvider): LocationPanelModel {
+  const cache = useRef<{ key: string; model: LocationPanelModel } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => subscribeTo(store)(onChange), [store]);
+  const snapshot = useCallback(() => {
+    const model = locationPanelModel(store.currentTarget);
+    const key = JSON.stringify(model);
+    if (cache.current?.key !== key) cache.current = { key, model };
+    return cache.current.model;
+  }, [store]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+function useCurrentTargetType(store: GroupAndTargetProvider): number | null {
+  const subscribe = useCallback((onChange: () => void) => subscribeTo(store)(onChange), [store]);
+  return useSyncExternalStore(subscribe, () => store.currentTarget?.targetType ?? null);
+}
+
+function AlarmIcon({ count }: { count: number }) {
   return (
-    <div
-      className="quon-tab-page"
-      data-placeholder="LocationPage"
-      style={{ padding: 16, color: '#999999', fontSize: 14 }}
-    >
-      监控（占位页面，尚未实现）
+    <span className="quon-live-alarm-icon">
+      <LoadAssetImage image="location/alarm" width={19} height={19} />
+      <span className="quon-live-badge" data-key="alarm-badge">
+        {badgeText(count)}
+      </span>
+    </span>
+  );
+}
+
+function StepTools({ state }: { state: LocationPageState }) {
+  const type = useCurrentTargetType(state._targetProvider);
+  const glyph = (type !== null ? LOCATE_GLYPHS[type] : undefined) ?? TERMINAL_GLYPH;
+  return (
+    <div className="quon-live-steps">
+      <button type="button" className="quon-live-step" onClick={() => state._prevTarget()}>
+        上一个
+      </button>
+      <button type="button" className="quon-live-step" onClick={() => state._nextTarget()}>
+        下一个
+      </button>
+      <button
+        type="button"
+        className="quon-live-locate"
+        aria-label="定位"
+        data-key="locate"
+        onClick={() => state._showTargetLocation()}
+      >
+        <IconFont code={glyph} size={22} color="#FFFFFF" />
+      </button>
     </div>
+  );
+}
+
+function PanelArea({ state, menus }: { state: LocationPageState; menus: readonly LocationMenu[] }) {
+  useListenable(state);
+  const model = useCurrentTargetPanel(state._targetProvider);
+  if (!state._panelVisible) return null;
+  const onRenew = () => {
+    const target = state._targetProvider.currentTarget;
+    if (!target) Toast.show(NO_TARGET_TO_RENEW);
+    else void NavigatorUtils.push('/renew', { arguments: { target } });
+  };
+  return (
+    <LocationPanel
+      model={model}
+      locked={model.terminalID !== null && state._lockedTerminalID === model.terminalID}
+      menus={menus}
+      onLock={() => state.toggleLock()}
+      onClose={() => state.closePanel()}
+      onRenew={onRenew}
+    />
+  );
+}
+
+export interface LocationPageProps extends TabPageProps {
+  /** where the map clusters; the map's default when absent */
+  mapStateOptions?: QuonMapStateOptions;
+}
+
+/** The monitor tab: every target live on the map, the current one described in the panel. */
+export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
+  const targetProvider = useGroupAndTargetProvider();
+  const shellHome = useContext(HomeProviderContext);
+  // Pushed on its own ("/location") the page has no home shell; it then keeps a state of its own.
+  const [homeProvider] = useState(() => shellHome ?? new HomeProvider());
+  const [state] = useState(
+    () =>
+      new LocationPageState({
+        targetProvider,
+        homeProvider,
+        mapController: new QuonMapController(),
+        targetController: new QuonMapTargetController(),
+      }),
+  );
+  const [menus] = useState(() => buildLocationMenus(targetProvider, homeProvider));
+  useListenable(state);
+  useImperativeHandle(ref, () => ({ show: () => state.show() }), [state]);
+
+  const disposePending = useRef(false);
+  useEffect(() => {
+    disposePending.current = false;
+    state.start();
+    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      // A development remount comes straight back: keep the state alive for it.
+      disposePending.current = true;
+      queueMicrotask(() => {
+        if (disposePending.current) state.dispose();
+      });
+    };
+  }, [state]);
+
+  // Back from a page pushed over the home page: targets deleted there lose their markers.
+  const isCurrent = useIsCurrentRoute();
+  useEffect(() => {
+    if (isCurrent) state._dropRemovedTargets();
+  }, [isCurrent, state]);
+
+  const tools: MapTool[] = [
+    {
+      type: 'alarm',
+      text: '报警',
+      icon: <AlarmIcon count={state._alarmPendingCount} />,
+      action: state.openAlarms,
+    },
+    { type: 'satellite' },
+    { type: 'traffic' },
+  ];
+
+  return (
+    <LocationProviderContext.Provider value={state._locationProvider}>
+      <div className="quon-live-page" data-page="location">
+        <div className="quon-live-map">
+          <QuonMap
+            mapType={state._mapType}
+            controller={state._mapController}
+            tools={tools}
+            targetController={state._targetController}
+            isCluster
+            onTapTarget={state.onTapTarget}
+            onNavigation={state.onNavigation}
+            bottomTools={<StepTools state={state} />}
+            stateOptions={mapStateOptions}
+          />
+        </div>
+        <PanelArea state={state} menus={menus} />
+      </div>
+    </LocationProviderContext.Provider>
   );
 }
