@@ -252,7 +252,8 @@ function FilterPanel({
     }
   };
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    // The frame's box is as high as the screen; the box's inner element is not, so say it again.
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 'env(safe-area-inset-top)', flex: 'none' }} />
       <div
         style={{
@@ -302,7 +303,7 @@ function FilterPanel({
           padding: '10px 16px calc(10px + env(safe-area-inset-bottom))',
         }}
       >
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <QuonButton
             text="重置"
             height={40}
@@ -311,7 +312,7 @@ function FilterPanel({
             onPressed={reset}
           />
         </div>
-        <div style={{ flex: 1 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <QuonButton
             text="确定"
             height={40}
