@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, newPhoneContext, PHONE, screenshot, settle } from './support/browser';
 
 // The preferences store tags booleans so they read back as booleans.
@@ -14,6 +14,9 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 afterAll(async () => {
   await browser?.close();
