@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import L from 'leaflet';
 import { TargetLocationModel } from '../../home/model/target_location_model';
 import { TargetModel } from '../../home/model/target_model';
 import { givePhoneSizedMaps } from '../../map/map_test_support';
@@ -10,7 +11,14 @@ import { toastStore } from '../../util/toast_utils';
 import { NAVIGATION_CENTRE_DELAY_MS, NavigationPage } from './navigation_page';
 
 let restoreSize: () => void;
+let lastMap: L.Map | null = null;
+// Leaflet calls its init hooks on each new map: the page's map without reaching into the page.
+L.Map.addInitHook(function (this: L.Map) {
+  // eslint-disable-next-line @typescript-eslint/no-this-alias
+  lastMap = this;
+});
 let launcher: FakeAppLauncher;
+let shown: TargetModel;
 
 beforeEach(() => {
   restoreSize = givePhoneSizedMaps();
@@ -18,13 +26,13 @@ beforeEach(() => {
   initAppLauncher(launcher);
 });
 afterEach(async () => {
+  vi.useRealTimers();
   for (const d of screen.queryAllByRole('dialog')) {
     fireEvent.click(within(d).getByRole('button', { name: '关闭' }));
   }
   await waitFor(() => expect(document.querySelector('.quon-dialog')).toBeNull());
   toastStore.clear();
   restoreSize();
-  vi.useRealTimers();
 });
 
 function target(longitude = 116.46000017607147, latitude = 39.91999792854894) {
@@ -56,6 +64,7 @@ function target(longitude = 116.46000017607147, latitude = 39.91999792854894) {
 }
 
 function openPage(t: TargetModel = target()) {
+  shown = t;
   const nav = new NavigatorState();
   NavigatorUtils.navigator = nav;
   nav.push(NavigatorState.createRoute('/home', <div />, null).route);
@@ -73,7 +82,7 @@ async function openSheet() {
 
 async function tapApp(sheet: HTMLElement, name: string) {
   await act(async () => {
-    fireEvent.click(within(sheet).getByRole('listitem', { name }));
+    fireEvent.click(within(sheet).getByRole('button', { name }));
   });
 }
 
@@ -137,21 +146,25 @@ describe('page', () => {
     for (const hidden of ['路况', '我', '+']) expect(within(map).queryByText(hidden)).toBeNull();
     // The map's own navigation button is off; the page's "导航" button is the only one.
     expect(within(map).getAllByText('导航')).toHaveLength(1);
+    expect(lastMap!.getZoom()).toBe(5);
     await act(async () => vi.advanceTimersByTime(NAVIGATION_CENTRE_DELAY_MS));
+    // Centred on the target's GCJ-02 position, the datum of the default map type.
+    expect(lastMap!.getZoom()).toBe(18);
+    expect(lastMap!.getCenter().lat).toBeCloseTo(39.92133, 5);
+    expect(lastMap!.getCenter().lng).toBeCloseTo(116.46615, 5);
     expect(map.querySelector('.quon-target-label')?.textContent).toBe('京A12345');
-    const label = map.querySelector<HTMLElement>('.quon-target-marker')!;
-    expect(label.querySelector('img')!.getAttribute('src')).toBe('https://img.example/vehicle_1.png');
+    const marker = map.querySelector<HTMLElement>('.quon-target-marker')!;
+    expect(marker.querySelector('img')!.getAttribute('src')).toBe(shown.stateImageUrl);
   });
 
   test('the sheet lists the four apps; its close control closes it and leaves the page', async () => {
     const { nav } = openPage();
     const sheet = await openSheet();
-    expect(within(sheet).getAllByRole('listitem').map((b) => b.textContent)).toEqual([
-      '高德地图',
-      '百度地图',
-      '腾讯地图',
-      '谷歌地图',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent || b.getAttribute('aria-label')),
+    ).toEqual(['关闭', '高德地图', '百度地图', '腾讯地图', '谷歌地图']);
     fireEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(document.querySelector('.quon-dialog')).toBeNull());
     expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/navigation']);

@@ -94,13 +94,12 @@ function NavigationSheet({ dialog, target }: { dialog: DialogHandle; target: Tar
         </button>
       </div>
       <div style={{ height: 0.5, background: '#F2F2F2' }} />
-      <div role="list" style={{ display: 'flex', flexWrap: 'wrap', padding: '16px 8px 0' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', padding: '16px 8px 0' }}>
         {/* Links are built at the tap, from the target's position then. */}
         {navigationApps(target).map((app, i) => (
           <button
             key={app.name}
             type="button"
-            role="listitem"
             onClick={() => void _launchApp(app.name, navigationApps(target)[i].link)}
             style={{
               flex: '1 0 80px',
