@@ -26,6 +26,8 @@ const clock = (
 const folder = <path d="M3 6h6l2 2h10v11H3z" {...S} />;
 
 const glyphs: Record<number, ReactNode> = {
+  // account
+  0xe7d5: person,
   // vehicle
   0xe600: (
     <>
