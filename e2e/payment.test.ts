@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './support/browser';
 
 const PREF_TRUE = '\u0001bool:true';
@@ -15,6 +15,7 @@ interface Order {
 }
 
 let browser: Browser;
+let context: BrowserContext | undefined;
 let page: Page;
 
 beforeAll(async () => {
@@ -26,11 +27,16 @@ afterAll(async () => {
 
 beforeEach(async () => {
   const ctx = await newPhoneContext(browser);
+  context = ctx;
   await ctx.addInitScript((yes) => localStorage.setItem('quon.agreedAgreement', yes), PREF_TRUE);
   page = await ctx.newPage();
   await page.goto('/');
   // The sheet belongs to the page it opens on, so open it once the login page has settled.
   await page.locator(LOGIN).waitFor();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
 });
 
 async function sim<T>(path: string, body?: unknown): Promise<T> {
