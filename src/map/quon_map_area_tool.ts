@@ -126,19 +126,27 @@ class AreaPolygonLayer {
   }
 }
 
-function handleIcon(kind: AreaHandle['kind']): L.DivIcon {
+function glyph(kind: AreaHandle['kind'], shown: boolean): string {
   const [path, size, color] =
     kind === 'vertex'
       ? [CROP_SQUARE, VERTEX_ICON_SIZE, VERTEX_ICON_COLOR]
       : [CROP_FREE_ROUNDED, MIDPOINT_ICON_SIZE, MIDPOINT_ICON_COLOR];
+  const at = (HANDLE_BOX - size) / 2;
+  // The finger's target must be the handle itself, which outlives a change of its glyph.
+  return (
+    `<svg data-glyph="${kind}" width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" ` +
+    `style="position:absolute;left:${at}px;top:${at}px;pointer-events:none;display:${shown ? 'block' : 'none'}">` +
+    `<path fill="${color}" d="${path}"/></svg>`
+  );
+}
+
+/** Both glyphs, one shown: a handle changes kind without any element of it going away. */
+function handleIcon(kind: AreaHandle['kind']): L.DivIcon {
   return L.divIcon({
     className: `quon-area-handle quon-area-handle--${kind}`,
     iconSize: [HANDLE_BOX, HANDLE_BOX],
     iconAnchor: [HANDLE_BOX / 2, HANDLE_BOX / 2],
-    html:
-      `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true" ` +
-      `style="position:absolute;left:${(HANDLE_BOX - size) / 2}px;top:${(HANDLE_BOX - size) / 2}px">` +
-      `<path fill="${color}" d="${path}"/></svg>`,
+    html: glyph('vertex', kind === 'vertex') + glyph('midpoint', kind === 'midpoint'),
   });
 }
 
@@ -205,9 +213,16 @@ class AreaEditLayer {
 
   private _restyle(s: ShownHandle, kind: AreaHandle['kind']): void {
     if (s.kind === kind) return;
+    const was = s.kind;
     s.kind = kind;
-    // A div icon keeps its element, so a marker being dragged stays in the drag.
-    s.marker.setIcon(handleIcon(kind));
+    // Not setIcon: Leaflet makes a new drag handler with it, which ends a drag under way.
+    s.marker.options.icon = handleIcon(kind);
+    const el = s.marker.getElement();
+    if (!el) return;
+    el.classList.replace(`quon-area-handle--${was}`, `quon-area-handle--${kind}`);
+    for (const g of el.querySelectorAll<SVGElement>('[data-glyph]')) {
+      g.style.display = g.dataset.glyph === kind ? 'block' : 'none';
+    }
   }
 
   private _create(h: AreaHandle): ShownHandle {
