@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, PHONE, screenshot, settle } from './support/browser';
+import { launchBrowser, PHONE, screenshot } from './support/browser';
 import { answerTilesLocally, startMapPage, type MapPageServer } from './support/map_page_server';
 
 interface AreaJson {
