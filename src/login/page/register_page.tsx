@@ -11,14 +11,12 @@ import { DialogUtil } from '../../util/dialog_utils';
 import { setting } from '../../util/global_configuration';
 import { FocusNode, TextEditingController } from '../../util/text_editing_controller';
 import { Toast } from '../../util/toast_utils';
-import { IconFont } from '../../widgets/icon_font';
 import { LoadAssetImage } from '../../widgets/load_image';
 import { QuonAppBar } from '../../widgets/quon_app_bar';
 import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
-import { QuonTextField, QuonTextFieldFormat } from '../../widgets/quon_text_field';
 import { completeLogin, LoginOutcome, requestLogin } from '../login_completion';
-import { CODE_ICON, KeyedField, MOBILE_ICON, PASSWORD_ICON } from './keyed_field';
+import { CodeField, MobileField, PasswordField } from './keyed_field';
 import { registerFormComplete, registerFormError } from './register_form';
 import { MSG_TYPE_REGISTER, sendVerifyCode } from './sms_code';
 import { usePageShown } from './use_page_shown';
@@ -191,8 +189,6 @@ export function RegisterPage() {
     }
   };
 
-  const fieldIcon = (code: number) => <IconFont code={code} size={20} />;
-
   return (
     <div className="quon-page" data-page="register" style={{ background: '#FFFFFF' }}>
       <QuonAppBar
@@ -205,67 +201,25 @@ export function RegisterPage() {
       <QuonScrollView padding="24px 24px 32px" crossAxisAlignment="center">
         <LogoBlock />
         <div style={{ height: 16 }} />
-        <KeyedField fieldKey="phone">
-          <QuonTextField
-            controller={fields.mobile}
-            focusNode={fields.mobileFocus}
-            maxLength={11}
-            keyboardType="phone"
-            formatType={QuonTextFieldFormat.number}
-            placeholder="请输入手机号码"
-            prefixIcon={fieldIcon(MOBILE_ICON)}
-            showBorder
-            clearable
-            maxLines={1}
-          />
-        </KeyedField>
-        <KeyedField fieldKey="verifyCode">
-          <QuonTextField
-            controller={fields.code}
-            focusNode={fields.codeFocus}
-            maxLength={6}
-            keyboardType="number"
-            formatType={QuonTextFieldFormat.number}
-            placeholder="请输入短信验证码"
-            prefixIcon={fieldIcon(CODE_ICON)}
-            getVCode={() => sendVerifyCode(fields.mobile.text, MSG_TYPE_REGISTER)}
-            showBorder
-            clearable
-            maxLines={1}
-          />
-        </KeyedField>
-        <KeyedField fieldKey="password">
-          <QuonTextField
-            controller={fields.password}
-            focusNode={fields.passwordFocus}
-            maxLength={20}
-            keyboardType="text"
-            formatType={QuonTextFieldFormat.password}
-            placeholder="请输入6-20位登录密码"
-            prefixIcon={fieldIcon(PASSWORD_ICON)}
-            isPassword
-            pwdVisibleToggle
-            showBorder
-            clearable
-            maxLines={1}
-          />
-        </KeyedField>
-        <KeyedField fieldKey="passwordConfirm">
-          <QuonTextField
-            controller={fields.confirmation}
-            focusNode={fields.confirmationFocus}
-            maxLength={20}
-            keyboardType="text"
-            formatType={QuonTextFieldFormat.password}
-            placeholder="请再次输入登录密码"
-            prefixIcon={fieldIcon(PASSWORD_ICON)}
-            isPassword
-            pwdVisibleToggle
-            showBorder
-            clearable
-            maxLines={1}
-          />
-        </KeyedField>
+        <MobileField fieldKey="phone" controller={fields.mobile} focusNode={fields.mobileFocus} />
+        <CodeField
+          fieldKey="verifyCode"
+          controller={fields.code}
+          focusNode={fields.codeFocus}
+          getVCode={() => sendVerifyCode(fields.mobile.text, MSG_TYPE_REGISTER)}
+        />
+        <PasswordField
+          fieldKey="password"
+          controller={fields.password}
+          focusNode={fields.passwordFocus}
+          placeholder="请输入6-20位登录密码"
+        />
+        <PasswordField
+          fieldKey="passwordConfirm"
+          controller={fields.confirmation}
+          focusNode={fields.confirmationFocus}
+          placeholder="请再次输入登录密码"
+        />
         <div style={{ width: '100%', margin: '16px 0 24px', fontSize: 12, lineHeight: '20px' }}>
           <SquareTickBox ticked={agreed} onToggle={toggleAgreement} />
           <span style={{ color: GREY }}>同意并接受</span>

@@ -9,12 +9,10 @@ import { useChangeNotifierMixin, type ChangeNotifierMap } from '../../util/chang
 import { DialogUtil } from '../../util/dialog_utils';
 import { FocusNode, TextEditingController } from '../../util/text_editing_controller';
 import { Toast } from '../../util/toast_utils';
-import { IconFont } from '../../widgets/icon_font';
 import { QuonAppBar } from '../../widgets/quon_app_bar';
 import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
-import { QuonTextField, QuonTextFieldFormat } from '../../widgets/quon_text_field';
-import { KeyedField, PASSWORD_ICON } from './keyed_field';
+import { PasswordField } from './keyed_field';
 import { ResetPasswordSteps } from './reset_password_steps';
 import { MSG_TYPE_RESET_PASSWORD } from './sms_code';
 import { usePageShown } from './use_page_shown';
@@ -89,23 +87,6 @@ export function ResetPasswordResetPage() {
     fields.confirmation.clear();
   };
 
-  const passwordField = (controller: TextEditingController, focusNode: FocusNode, placeholder: string) => (
-    <QuonTextField
-      controller={controller}
-      focusNode={focusNode}
-      maxLength={20}
-      keyboardType="text"
-      formatType={QuonTextFieldFormat.password}
-      placeholder={placeholder}
-      prefixIcon={<IconFont code={PASSWORD_ICON} size={20} />}
-      isPassword
-      pwdVisibleToggle
-      showBorder
-      clearable
-      maxLines={1}
-    />
-  );
-
   return (
     <div className="quon-page" data-page="resetPasswordReset" style={{ background: '#FFFFFF' }}>
       <QuonAppBar
@@ -118,12 +99,18 @@ export function ResetPasswordResetPage() {
       />
       <QuonScrollView padding="0 15px 32px">
         <ResetPasswordSteps current={1} />
-        <KeyedField fieldKey="password">
-          {passwordField(fields.password, fields.passwordFocus, '请输入6-20位登录密码')}
-        </KeyedField>
-        <KeyedField fieldKey="passwordConfirm">
-          {passwordField(fields.confirmation, fields.confirmationFocus, '请再次输入登录密码')}
-        </KeyedField>
+        <PasswordField
+          fieldKey="password"
+          controller={fields.password}
+          focusNode={fields.passwordFocus}
+          placeholder="请输入6-20位登录密码"
+        />
+        <PasswordField
+          fieldKey="passwordConfirm"
+          controller={fields.confirmation}
+          focusNode={fields.confirmationFocus}
+          placeholder="请再次输入登录密码"
+        />
         <div style={{ height: 32 }} />
         <QuonButton
           text="确定"

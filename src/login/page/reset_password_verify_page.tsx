@@ -7,12 +7,10 @@ import type { ChangeNotifier } from '../../util/change_notifier';
 import { useChangeNotifierMixin, type ChangeNotifierMap } from '../../util/change_notifier_manage';
 import { FocusNode, TextEditingController } from '../../util/text_editing_controller';
 import { Toast } from '../../util/toast_utils';
-import { IconFont } from '../../widgets/icon_font';
 import { QuonAppBar } from '../../widgets/quon_app_bar';
 import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
-import { QuonTextField, QuonTextFieldFormat } from '../../widgets/quon_text_field';
-import { CODE_ICON, KeyedField, MOBILE_ICON } from './keyed_field';
+import { CodeField, MobileField } from './keyed_field';
 import { ResetPasswordSteps } from './reset_password_steps';
 import { CODE_LENGTH, MOBILE_LENGTH, MSG_TYPE_RESET_PASSWORD, sendVerifyCode } from './sms_code';
 import { usePageShown } from './use_page_shown';
@@ -78,35 +76,13 @@ export function ResetPasswordVerifyPage() {
       />
       <QuonScrollView padding="0 15px 32px">
         <ResetPasswordSteps current={0} />
-        <KeyedField fieldKey="phone">
-          <QuonTextField
-            controller={fields.mobile}
-            focusNode={fields.mobileFocus}
-            maxLength={11}
-            keyboardType="phone"
-            formatType={QuonTextFieldFormat.number}
-            placeholder="请输入手机号码"
-            prefixIcon={<IconFont code={MOBILE_ICON} size={20} />}
-            showBorder
-            clearable
-            maxLines={1}
-          />
-        </KeyedField>
-        <KeyedField fieldKey="verifyCode">
-          <QuonTextField
-            controller={fields.code}
-            focusNode={fields.codeFocus}
-            maxLength={6}
-            keyboardType="number"
-            formatType={QuonTextFieldFormat.number}
-            placeholder="请输入短信验证码"
-            prefixIcon={<IconFont code={CODE_ICON} size={20} />}
-            getVCode={() => sendVerifyCode(fields.mobile.text, MSG_TYPE_RESET_PASSWORD)}
-            showBorder
-            clearable
-            maxLines={1}
-          />
-        </KeyedField>
+        <MobileField fieldKey="phone" controller={fields.mobile} focusNode={fields.mobileFocus} />
+        <CodeField
+          fieldKey="verifyCode"
+          controller={fields.code}
+          focusNode={fields.codeFocus}
+          getVCode={() => sendVerifyCode(fields.mobile.text, MSG_TYPE_RESET_PASSWORD)}
+        />
         <div style={{ height: 32 }} />
         <QuonButton text="下一步" buttonKey="next" onPressed={nextEnabled ? () => void onNext() : null} />
       </QuonScrollView>
