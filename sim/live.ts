@@ -372,6 +372,8 @@ export function attachLive(ctx: SimContext): LiveWorld {
     }
     // One frame per client with what it subscribed to, like the service batches its pushes.
     for (const client of ctx.hub.clients) {
+      // A new subscriber gets its snapshot of last positions before any movement.
+      if (pendingSnapshots.has(client)) continue;
       const mine = moved.filter((e) => client.subscribed.has(e.Data.TerminalID));
       for (const run of chunks(mine, FRAME_ELEMENTS)) client.send(JSON.stringify(run));
     }
