@@ -79,4 +79,20 @@ describe('back button and dialogs', () => {
     await page.goBack();
     await page.locator('[data-route="/alarm"]').waitFor({ state: 'detached' });
   });
+
+  test('back closes an open date wheel and leaves the page', async () => {
+    await pushPath(page, '/order');
+    await page.locator('[data-route="/order"]').waitFor();
+    await page.evaluate(() => {
+      const q = (
+        window as unknown as { __quon: { DialogUtil: { showDatePicker(f: (d: Date) => void): void } } }
+      ).__quon;
+      q.DialogUtil.showDatePicker(() => {});
+    });
+    const wheel = page.locator('.date-picker-route');
+    await wheel.waitFor({ state: 'attached' });
+    await page.goBack();
+    await wheel.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="/order"]').count()).toBe(1);
+  });
 });

@@ -266,7 +266,7 @@ export const DatePicker = {
     onCancel,
     onMonthChangeStartWithFirstDate = false,
     pickerMode = DateTimePickerMode.date,
-  }: ShowDatePickerOptions): void {
+  }: ShowDatePickerOptions): _DatePickerRoute {
     // The start value is not held to the bounds here; the view brings it into them.
     const route = new _DatePickerRoute({
       minDateTime: minDateTime ?? parseLocal(DATE_PICKER_MIN_DATETIME),
@@ -284,5 +284,6 @@ export const DatePicker = {
       barrierLabel: barrierLabel(),
     });
     route.push();
+    return route;
   },
 };

@@ -43,12 +43,26 @@ const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.3)';
 /** Open dialogs that a tap outside may close, newest last: the back button closes those first. */
 const backClosable: DialogHandle[] = [];
 
+function pruneClosed(): void {
+  for (let i = backClosable.length - 1; i >= 0; i--) if (!backClosable[i].showing) backClosable.splice(i, 1);
+}
+
+/** Lets the back button close an overlay of another kind (the wheel picker) like a dialog. */
+export function registerBackClosable(handle: DialogHandle): void {
+  pruneClosed();
+  backClosable.push(handle);
+  // Even on the first page, the back button now has something to close.
+  NavigatorUtils.navigator.history?.armBack();
+}
+
 export function hasBackClosableDialog(): boolean {
+  pruneClosed();
   return backClosable.length > 0;
 }
 
 /** Closes the newest dialog a tap outside could close; false when there is none. */
 export function dismissTopDialog(): boolean {
+  pruneClosed();
   const top = backClosable.pop();
   if (!top) return false;
   top.dismiss();
@@ -193,11 +207,7 @@ export function showDialog(
     if (owner && !navigator.routes.includes(owner)) handle.dismiss();
   }
   navigator.addListener(onNavigate);
-  if (barrierDismissible) {
-    backClosable.push(handle);
-    // Even on the first page, the back button now has a dialog to close.
-    navigator.history?.armBack();
-  }
+  if (barrierDismissible) registerBackClosable(handle);
 
   const onBarrier = () => {
     if (barrierDismissible) handle.dismiss();

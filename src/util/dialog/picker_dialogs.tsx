@@ -7,7 +7,7 @@ import type { DateTimePickerTheme } from '../../datetime_picker/date_time_picker
 import { QuonButton } from '../../widgets/quon_button';
 import { Screen } from '../screen_utils';
 import { Calendar, type CalendarSelection } from './calendar';
-import { showDialog, type DialogHandle } from './dialog_frame';
+import { registerBackClosable, showDialog, type DialogHandle } from './dialog_frame';
 import { FilterController, FilterItemSelect, type FilterGroup } from './filter_item_select';
 
 export { FilterController, FilterItemSelect, type FilterEntry, type FilterGroup } from './filter_item_select';
@@ -114,13 +114,23 @@ export interface DatePickerDialogOptions {
   minDateTime?: Date | null;
 }
 
+/** The back button closes an open wheel like a tap on its barrier. */
+function closeOnBack(route: { readonly isActive: boolean; pop(): void }): void {
+  registerBackClosable({
+    get showing() {
+      return route.isActive;
+    },
+    dismiss: route.pop,
+  });
+}
+
 /** A year, month and day wheel titled "选择日期"; "确定" hands on the date shown. */
 function showDatePicker(
   onConfirm: (date: Date) => void,
   { initDateTime, minDateTime }: DatePickerDialogOptions = {},
 ): void {
   let value = shownStart(initDateTime, minDateTime, null);
-  DatePicker.showDatePicker({
+  const route = DatePicker.showDatePicker({
     dateFormat: 'yyyy-MM-dd',
     initDateTime: initDateTime ?? undefined,
     locale: DateTimePickerLocale.zh_cn,
@@ -133,6 +143,7 @@ function showDatePicker(
     pickerTheme: wheelTheme('选择日期', () => onConfirm(value ?? new Date())),
     onMonthChangeStartWithFirstDate: true,
   });
+  closeOnBack(route);
 }
 
 export interface TimePickerDialogOptions {
@@ -149,7 +160,7 @@ function showTimePicker(
   { minDateTime, maxDateTime, minuteDivider = 1 }: TimePickerDialogOptions = {},
 ): void {
   let value = shownStart(time, minDateTime, maxDateTime, minuteDivider);
-  DatePicker.showDatePicker({
+  const route = DatePicker.showDatePicker({
     dateFormat: 'HH:mm',
     initDateTime: time ?? undefined,
     locale: DateTimePickerLocale.zh_cn,
@@ -164,6 +175,7 @@ function showTimePicker(
     minuteDivider,
     onCancel: () => {},
   });
+  closeOnBack(route);
 }
 
 // ---------------------------------------------------------------------------------------------
