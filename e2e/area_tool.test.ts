@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, PHONE, screenshot } from './support/browser';
+import { launchBrowser, newPhoneContext, PHONE, screenshot } from './support/browser';
 import { answerTilesLocally, startMapPage, type MapPageServer } from './support/map_page_server';
 
 interface AreaJson {
@@ -61,13 +61,7 @@ describe('area drawing on the map test page', () => {
   beforeAll(async () => {
     server = await startMapPage();
     browser = await launchBrowser();
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await newPhoneContext(browser);
     page = await context.newPage();
     await answerTilesLocally(page, server.url);
     // Tianditu draws in WGS-84: what is tapped is what is exported.

@@ -5,10 +5,9 @@ import { pendingAlarmCount } from '../sim/endpoints/alarm';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
 import { SPECIAL } from '../sim/seed_targets';
-import { baseUrl, launchBrowser, PHONE, screenshot, settle } from './support/browser';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
 import { answerTilesLocally } from './support/map_page_server';
 
-const PREF_TRUE = '\u0001bool:true';
 const LIVE = '[data-page="location"]';
 const PANEL = `${LIVE} .quon-live-panel`;
 
@@ -41,13 +40,7 @@ interface Start {
 
 /** Logs in as manager, renewal allowed for this user, and waits for the live page. */
 async function openLive({ mapType, tree, uiStyle }: Start = {}): Promise<{ page: Page; hosts: Set<string> }> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: baseUrl(),
+  const context: BrowserContext = await newPhoneContext(browser, {
     // Tiles and rewritten replies must come from the routes below, not from a worker's cache.
     serviceWorkers: 'block',
   });

@@ -1,10 +1,8 @@
 import { statSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PHONE, screenshot, settle } from './support/browser';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
 
-// The preferences store tags booleans so they read back as booleans.
-const PREF_TRUE = '\u0001bool:true';
 const SPLASH = '[data-route="/"]';
 const LOGIN = '[data-route="/login"]';
 const HOME = '[data-route="/home"]';
@@ -208,13 +206,7 @@ describe('version check', () => {
   test('a newer version on the service opens the prompt, and its package is saved for the user', async () => {
     // An app name of this test's own, so other tests sharing the service are offered nothing.
     const appName = `QuonTrackerE2E${Date.now()}`;
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: baseUrl(),
+    const context = await newPhoneContext(browser, {
       // Settings are rewritten below; a service worker would answer before the route.
       serviceWorkers: 'block',
       acceptDownloads: true,

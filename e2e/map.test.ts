@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, screenshot, settle } from './support/browser';
+import { launchBrowser, newPhoneContext, screenshot, settle } from './support/browser';
 import { answerTilesLocally, startMapPage, type MapPageServer } from './support/map_page_server';
 
 interface Loc {
@@ -41,13 +41,7 @@ describe('map on the test page', () => {
   });
 
   async function openMap(query = ''): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await newPhoneContext(browser);
     const page = await context.newPage();
     tiles = await answerTilesLocally(page, server.url);
     await page.goto(server.url + query);

@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, PHONE, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, newPhoneContext, PHONE, PREF_TRUE, screenshot } from './support/browser';
 import { answerTilesLocally } from './support/map_page_server';
 
-const PREF_TRUE = '\u0001bool:true';
 const LIVE = '[data-page="location"]';
 const NAVIGATION = '[data-route="/navigation"]';
 
@@ -17,13 +16,7 @@ afterAll(async () => {
 
 /** Logs in with the demonstration account and waits for the live page. */
 async function openLive(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: baseUrl(),
+  const context = await newPhoneContext(browser, {
     serviceWorkers: 'block',
   });
   await context.addInitScript((yes) => {

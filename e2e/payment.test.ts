@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
 
-const PREF_TRUE = '\u0001bool:true';
 const LOGIN = '[data-route="/login"]';
 const SHEET = '[role="dialog"][aria-label="支付"]';
 const CASHIER = '.quon-cashier';

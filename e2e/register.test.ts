@@ -1,9 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
 
-// The preferences store tags booleans so they read back as booleans.
-const PREF_TRUE = '\u0001bool:true';
 const LOGIN = '[data-route="/login"]';
 const REGISTER = '[data-route="/login/register"]';
 const VERIFY = '[data-route="/login/resetPasswordVerify"]';

@@ -1,6 +1,12 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH, then PATH, then Debian's place. */
@@ -34,8 +40,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The preferences store tags booleans so they read back as booleans. */
+export const PREF_TRUE = '\u0001bool:true';
+
 /** A fresh phone-sized context: touch, device scale 3, Chinese locale, empty storage. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 3,
@@ -43,6 +55,7 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: inject('baseUrl'),
+    ...options,
   });
 }
 
