@@ -1,5 +1,5 @@
-import { restorationStore, type RestorationStore } from '../../platform/restoration_store';
-import { ChangeNotifier } from '../../util/change_notifier';
+import type { RestorationStore } from '../../platform/restoration_store';
+import { RestorableIndex } from '../../util/restorable_index';
 
 /** The home shell keeps the current tab index under this id across reloads. */
 export const HOME_TAB_RESTORATION_ID = 'BottomNavigationBarCurrentIndex';
@@ -12,8 +12,7 @@ function notSet(name: string): never {
  * The home page's state: the current tab index (restored after a reload) and its name, and the
  * callbacks through which the tab pages reach one another. Only a change of the index notifies.
  */
-export class HomeProvider extends ChangeNotifier {
-  private _value: number;
+export class HomeProvider extends RestorableIndex {
   /** "location", "target", "report" or "my"; the monitor tab polls alarms only while it is "location" */
   pageName?: string = 'location';
   /** set by the home shell: switches to the tab of that index */
@@ -23,24 +22,7 @@ export class HomeProvider extends ChangeNotifier {
   /** set by the target list tab when it first starts: reloads its group and target tree */
   refreshTargetTree?: () => void;
 
-  constructor(
-    private readonly restorationId: string = HOME_TAB_RESTORATION_ID,
-    private readonly store: RestorationStore = restorationStore(),
-  ) {
-    super();
-    const saved = Number(store.read(restorationId) ?? '0');
-    this._value = Number.isInteger(saved) && saved >= 0 ? saved : 0;
-  }
-
-  /** The index of the current home tab. */
-  get value(): number {
-    return this._value;
-  }
-
-  set value(index: number) {
-    if (index === this._value) return;
-    this._value = index;
-    this.store.write(this.restorationId, String(index));
-    this.notifyListeners();
+  constructor(restorationId: string = HOME_TAB_RESTORATION_ID, store?: RestorationStore) {
+    super(restorationId, store);
   }
 }
