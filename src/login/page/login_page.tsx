@@ -17,6 +17,7 @@ import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
 import { QuonTextField } from '../../widgets/quon_text_field';
 import { completeLogin, LoginOutcome, requestLogin } from '../login_completion';
+import { AgreementTickBox } from './agreement_tick_box';
 
 const ACCENT = '#409EFF';
 const GREY = '#999999';
@@ -54,34 +55,6 @@ function Logo({ uiStyle }: { uiStyle: string }) {
     >
       {image}
     </div>
-  );
-}
-
-function TickBox({ ticked }: { ticked: boolean }) {
-  return (
-    <span
-      role="checkbox"
-      aria-checked={ticked}
-      aria-label={S.current.pageLoginTextLoginAgree}
-      style={{
-        width: 14,
-        height: 14,
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        border: `1px solid ${ticked ? ACCENT : '#CCCCCC'}`,
-        background: ticked ? ACCENT : '#FFFFFF',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginRight: 4,
-      }}
-    >
-      {ticked && (
-        <svg width="10" height="10" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 12l5 5 9-10" fill="none" stroke="#FFFFFF" strokeWidth="3" />
-        </svg>
-      )}
-    </span>
   );
 }
 
@@ -215,7 +188,7 @@ export function LoginPage() {
                   cursor: 'pointer',
                 }}
               >
-                <TickBox ticked={ticked} />
+                <AgreementTickBox ticked={ticked} round label={s.pageLoginTextLoginAgree} />
                 <span>{s.pageLoginTextLoginAgree}</span>
                 <a
                   role="link"

@@ -16,6 +16,7 @@ import { QuonAppBar } from '../../widgets/quon_app_bar';
 import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
 import { completeLogin, LoginOutcome, requestLogin } from '../login_completion';
+import { AgreementTickBox } from './agreement_tick_box';
 import { CodeField, MobileField, PasswordField } from './keyed_field';
 import { registerFormComplete, registerFormError } from './register_form';
 import { MSG_TYPE_REGISTER, sendVerifyCode } from './sms_code';
@@ -59,38 +60,6 @@ function LogoBlock() {
     >
       <LoadAssetImage image="login/logo" width={60} height={60} />
     </div>
-  );
-}
-
-function SquareTickBox({ ticked, onToggle }: { ticked: boolean; onToggle: () => void }) {
-  return (
-    <span
-      role="checkbox"
-      tabIndex={0}
-      aria-checked={ticked}
-      aria-label="同意并接受用户协议和隐私政策"
-      onClick={onToggle}
-      onKeyDown={(e) => (e.key === ' ' || e.key === 'Enter') && onToggle()}
-      style={{
-        width: 14,
-        height: 14,
-        boxSizing: 'border-box',
-        border: `1px solid ${ticked ? ACCENT : '#CCCCCC'}`,
-        background: ticked ? ACCENT : '#FFFFFF',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        marginRight: 4,
-        cursor: 'pointer',
-        verticalAlign: 'middle',
-      }}
-    >
-      {ticked && (
-        <svg width="10" height="10" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 12l5 5L20 6" fill="none" stroke="#FFFFFF" strokeWidth="3" />
-        </svg>
-      )}
-    </span>
   );
 }
 
@@ -221,7 +190,7 @@ export function RegisterPage() {
           placeholder="请再次输入登录密码"
         />
         <div style={{ width: '100%', margin: '16px 0 24px', fontSize: 12, lineHeight: '20px' }}>
-          <SquareTickBox ticked={agreed} onToggle={toggleAgreement} />
+          <AgreementTickBox ticked={agreed} label="同意并接受用户协议和隐私政策" onToggle={toggleAgreement} />
           <span style={{ color: GREY }}>同意并接受</span>
           <span
             role="link"
