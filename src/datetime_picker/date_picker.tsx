@@ -217,6 +217,9 @@ const _DatePickerComponent = function DatePickerComponent({
   );
 };
 
+/** On a wide window the panel keeps to the width of a phone, like the pages. */
+const PHONE_COLUMN_WIDTH = 480;
+
 interface BottomPickerLayoutProps {
   progress: number;
   contentHeight: number;
@@ -236,7 +239,9 @@ const _BottomPickerLayout = memo(
         style={{
           position: 'absolute',
           left: 0,
-          width: '100%',
+          right: 0,
+          margin: '0 auto',
+          maxWidth: PHONE_COLUMN_WIDTH,
           top: '100%',
           maxHeight: contentHeight,
           overflow: 'hidden',
