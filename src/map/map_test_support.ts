@@ -1,4 +1,5 @@
 import { InlineClusterIndex, type ClusterIndex, type PackedItems, type WorldBox } from './cluster_index';
+import type { QuonMapState } from './quon_map_state';
 import type { QuonMapTargetLocation } from './quon_map_target_controller';
 
 /** Gives map containers a phone-sized box; happy-dom does no layout. */
@@ -22,6 +23,40 @@ export function givePhoneSizedMaps(): () => void {
   return () => {
     if (w) Object.defineProperty(proto, 'clientWidth', w);
     if (h) Object.defineProperty(proto, 'clientHeight', h);
+  };
+}
+
+/**
+ * Per test: a phone-sized map container in the document, and disposal of the maps started in it
+ * (with real timers back) when the test ends.
+ */
+export function mapTestBed(): {
+  readonly container: HTMLDivElement;
+  track(state: QuonMapState): QuonMapState;
+} {
+  let restoreSize: () => void;
+  let container: HTMLDivElement;
+  let states: QuonMapState[] = [];
+  beforeEach(() => {
+    restoreSize = givePhoneSizedMaps();
+    container = document.createElement('div');
+    document.body.appendChild(container);
+  });
+  afterEach(() => {
+    for (const s of states) s.dispose();
+    states = [];
+    container.remove();
+    restoreSize();
+    vi.useRealTimers();
+  });
+  return {
+    get container() {
+      return container;
+    },
+    track(state) {
+      states.push(state);
+      return state;
+    },
   };
 }
 

@@ -1,26 +1,11 @@
 import L from 'leaflet';
-import { givePhoneSizedMaps } from './map_test_support';
+import { mapTestBed } from './map_test_support';
 import { AREA_BORDER, AREA_BORDER_NEW, LONG_PRESS_MS } from './quon_map_area_tool';
 import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapState } from './quon_map_state';
 
-let restoreSize: () => void;
-let container: HTMLDivElement;
-let states: QuonMapState[] = [];
-
-beforeEach(() => {
-  restoreSize = givePhoneSizedMaps();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-});
-afterEach(() => {
-  for (const s of states) s.dispose();
-  states = [];
-  container.remove();
-  restoreSize();
-  vi.useRealTimers();
-});
+const bed = mapTestBed();
 
 function startMap(mapType = 'tdt') {
   const props: QuonMapProps = {
@@ -28,9 +13,9 @@ function startMap(mapType = 'tdt') {
     controller: new QuonMapController(),
     tools: [{ type: 'satellite' }],
   };
-  const state = new QuonMapState(container, () => props, {});
+  const state = new QuonMapState(bed.container, () => props, {});
   state.start();
-  states.push(state);
+  bed.track(state);
   const tool = state.areaTool;
   return {
     state,
@@ -202,7 +187,7 @@ describe('editing', () => {
     m.tap(116.2, 39.5);
     expect(m.vertices()).toEqual([[116.2, 39.5]]);
     expect(m.tool.areaPolygon!.borderColor).toBe(AREA_BORDER);
-    const path = container.querySelector('path.quon-area-polygon')!;
+    const path = bed.container.querySelector('path.quon-area-polygon')!;
     expect(path.getAttribute('stroke')).toBe(AREA_BORDER);
   });
 
@@ -213,7 +198,7 @@ describe('editing', () => {
     m.tap(118, 41);
     expect(m.vertices()).toEqual(TRIANGLE);
     expect(m.tool.dragMarkers).toEqual([]);
-    expect(container.querySelectorAll('.quon-area-handle')).toHaveLength(0);
+    expect(bed.container.querySelectorAll('.quon-area-handle')).toHaveLength(0);
   });
 
   test('three vertices get three vertex handles and three midpoints, the closing edge included', () => {
@@ -222,8 +207,8 @@ describe('editing', () => {
     expect(m.handleKinds()).toEqual(['vertex', 'vertex', 'vertex', 'midpoint', 'midpoint', 'midpoint']);
     const closing = m.tool.dragMarkers[5].point;
     expect([closing.lng, closing.lat]).toEqual([116.25, 39.5]);
-    expect(container.querySelectorAll('.quon-area-handle--vertex')).toHaveLength(3);
-    expect(container.querySelectorAll('.quon-area-handle--midpoint')).toHaveLength(3);
+    expect(bed.container.querySelectorAll('.quon-area-handle--vertex')).toHaveLength(3);
+    expect(bed.container.querySelectorAll('.quon-area-handle--midpoint')).toHaveLength(3);
   });
 
   test('two vertices have no closing midpoint', () => {
@@ -293,7 +278,7 @@ describe('editing', () => {
       ...Array(after.length).fill('vertex'),
       ...Array(after.length).fill('midpoint'),
     ]);
-    expect(container.querySelectorAll('.quon-area-handle')).toHaveLength(after.length * 2);
+    expect(bed.container.querySelectorAll('.quon-area-handle')).toHaveLength(after.length * 2);
   });
 
   test('a vertex moved while resuming a shown area goes back when the edit is given up', () => {
@@ -323,7 +308,7 @@ describe('editing', () => {
     expect(m.tool.areaPolygon).toBeNull();
     expect(m.state.stack.keys).not.toContain('area');
     expect(m.state.stack.keys).not.toContain('areaEdit');
-    expect(container.querySelector('path.quon-area-polygon')).toBeNull();
+    expect(bed.container.querySelector('path.quon-area-polygon')).toBeNull();
     m.tap(116, 39);
     expect(m.tool.areaPolygon).toBeNull();
     m.c.drawToolAreaStart();

@@ -1,27 +1,12 @@
 import L from 'leaflet';
 import { FakeGeolocation, initGeolocation } from '../platform/geolocation';
-import { at, givePhoneSizedMaps, RecordingClusterIndex } from './map_test_support';
+import { at, mapTestBed, RecordingClusterIndex } from './map_test_support';
 import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapState } from './quon_map_state';
 import { QuonMapTargetController } from './quon_map_target_controller';
 
-let restoreSize: () => void;
-let container: HTMLDivElement;
-let states: QuonMapState[] = [];
-
-beforeEach(() => {
-  restoreSize = givePhoneSizedMaps();
-  container = document.createElement('div');
-  document.body.appendChild(container);
-});
-afterEach(() => {
-  for (const s of states) s.dispose();
-  states = [];
-  container.remove();
-  restoreSize();
-  vi.useRealTimers();
-});
+const bed = mapTestBed();
 
 function startMap(props: Partial<QuonMapProps> = {}, index = new RecordingClusterIndex()) {
   const all: QuonMapProps = {
@@ -31,14 +16,14 @@ function startMap(props: Partial<QuonMapProps> = {}, index = new RecordingCluste
     tools: [{ type: 'satellite' }],
     ...props,
   };
-  const state = new QuonMapState(container, () => all, { clusterIndex: () => index });
+  const state = new QuonMapState(bed.container, () => all, { clusterIndex: () => index });
   state.start();
-  states.push(state);
+  bed.track(state);
   return { state, c: all.controller, t: all.targetController!, index };
 }
 
 function shownMarkers(): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>('.quon-target-marker')];
+  return [...bed.container.querySelectorAll<HTMLElement>('.quon-target-marker')];
 }
 
 function markerOf(name: string): HTMLElement {
@@ -140,7 +125,7 @@ describe('clustered refreshes', () => {
       await vi.advanceTimersByTimeAsync(i < 10 ? 99 : 0);
     }
     expect(index.loads).toHaveLength(1);
-    const image = () => container.querySelector<HTMLElement>('.quon-target-image')!;
+    const image = () => bed.container.querySelector<HTMLElement>('.quon-target-image')!;
     expect(image().style.transform).toContain(`rotate(${10 * 0.017453292519943295}rad)`);
     await vi.advanceTimersByTimeAsync(1000 - 9 * 99);
     expect(index.loads).toHaveLength(2);
@@ -180,7 +165,7 @@ describe('clustered refreshes', () => {
     ]) {
       c.setCenterAndZoom({ longitude: 116.46, latitude: 39.92 }, { zoom });
       await vi.advanceTimersByTimeAsync(10);
-      expect([container.querySelectorAll('.quon-cluster').length, shownMarkers().length]).toEqual([
+      expect([bed.container.querySelectorAll('.quon-cluster').length, shownMarkers().length]).toEqual([
         clusters,
         singles,
       ]);
