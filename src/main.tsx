@@ -4,7 +4,7 @@ import { AppLocalizationDelegate, resolveLocale, S } from './generated/l10n';
 import { MyApp } from './my_app';
 import { createBrowserPreferences, initPreferences } from './platform/preferences';
 import { NavigatorUtils } from './routers/fluro_navigator';
-import { Routes } from './routers/routers';
+import { Routes } from './routers';
 import { installAntdRender } from './util/antd_render';
 import { DialogUtil } from './util/dialog_utils';
 import { AliPay } from './util/payment/alipay';

@@ -11,10 +11,16 @@ declare module 'vitest' {
 
 let sim: RunningSim | undefined;
 
-/** Builds the app once and serves it with the simulated service on a free port. */
+/**
+ * Builds the app once and serves it with the simulated service on a free port. E2E_DIST names
+ * another build folder, so that runs side by side on one checkout don't overwrite each other.
+ */
 export async function setup(project: TestProject) {
-  if (!process.env.E2E_SKIP_BUILD) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  sim = await startSim({ port: 0, distDir: resolve('dist'), quiet: true });
+  const dist = resolve(process.env.E2E_DIST ?? 'dist');
+  if (!process.env.E2E_SKIP_BUILD) {
+    execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
+  }
+  sim = await startSim({ port: 0, distDir: dist, quiet: true });
   project.provide('baseUrl', sim.url);
 }
 

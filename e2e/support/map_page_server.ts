@@ -13,7 +13,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-const OUT = resolve('dist-e2e/map');
+const OUT = resolve(process.env.E2E_DIST ? `${process.env.E2E_DIST}-map` : 'dist-e2e/map');
 // The page's build first, then the app's packed assets, then the test pictures.
 const ROOTS: [string, string][] = [
   ['/fixtures/', resolve('e2e/pages/fixtures')],
@@ -40,7 +40,7 @@ function find(urlPath: string): string | null {
 /** Builds the map test page (unless E2E_SKIP_BUILD is set and a build exists) and serves it. */
 export async function startMapPage(): Promise<MapPageServer> {
   if (!process.env.E2E_SKIP_BUILD || !existsSync(join(OUT, 'map.html'))) {
-    await build({ configFile: resolve('e2e/pages/vite.config.ts') });
+    await build({ configFile: resolve('e2e/pages/vite.config.ts'), build: { outDir: OUT } });
   }
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -1,67 +1,8 @@
 import { messagesEn } from './intl/messages_en';
 import { messagesZhCN } from './intl/messages_zh_CN';
+import type { ArgKey, MessageCatalogue, PlainKey } from './intl/message_catalogue';
 
-type Maker = (arg: string) => string;
-
-/** Keys whose text takes an argument (an application name or a version). */
-type ArgKey =
-  | 'dialogPrivacyPolicyDesc1'
-  | 'dialogPrivacyPolicyDesc5'
-  | 'upgradeInfoLatestVersion'
-  | 'upgradeTextLatestVersion'
-  | 'upgradeTextNewVersion';
-
-type PlainKey =
-  | 'dialogPrivacyPolicyAgree'
-  | 'dialogPrivacyPolicyDesc2'
-  | 'dialogPrivacyPolicyDesc3'
-  | 'dialogPrivacyPolicyDesc4'
-  | 'dialogPrivacyPolicyDisagreeAndExit'
-  | 'dialogPrivacyPolicyPrivacyPolicy'
-  | 'dialogPrivacyPolicyTitle'
-  | 'dialogPrivacyPolicyUserAgreement'
-  | 'networkUnavailable'
-  | 'pageBack'
-  | 'pageLoginBtnLogin'
-  | 'pageLoginInfoAdminNotAllow'
-  | 'pageLoginInfoLoginFail'
-  | 'pageLoginTextExperience'
-  | 'pageLoginTextForgotPassword'
-  | 'pageLoginTextRegister'
-  | 'pageLoginTextSlogan'
-  | 'pageRegisterInfoPhoneInvalid'
-  | 'pageResetPasswordVerifyTitle'
-  | 'pageTextVerifCode'
-  | 'dialogTextAuthLogin'
-  | 'dialogTextReadAndAgree'
-  | 'pageActionCancel'
-  | 'pageActionConfirm'
-  | 'pageActionSelectDate'
-  | 'pageConfirmCancel'
-  | 'pageConfirmConfirm'
-  | 'pageLoginInfoReadAgreement'
-  | 'pageLoginTextLoginAgree'
-  | 'pageTextAnd'
-  | 'pageTextPrivacyPolicy'
-  | 'pageTextTimeDay'
-  | 'pageTextTimeDays'
-  | 'pageTextTimeHour'
-  | 'pageTextTimeMinute'
-  | 'pageTextTimeMonth'
-  | 'pageTextTimeSecond'
-  | 'pageTextTimeYear'
-  | 'pageTextUserAgreement'
-  | 'upgradeDialogTitle'
-  | 'upgradeTextDownloading'
-  | 'upgradeTextNewVersionFeatures'
-  | 'upgradeTextUpgrade'
-  | 'widgetMapToolsMap'
-  | 'widgetMapToolsMe'
-  | 'widgetMapToolsRoadConditions'
-  | 'widgetMapToolsSatellite'
-  | 'widgetMapToolsTrack';
-
-export type MessageCatalogue = { [K in PlainKey]: string } & { [K in ArgKey]: Maker };
+export type { MessageCatalogue };
 
 /** A locale as the platform reports it. */
 export interface AppLocale {

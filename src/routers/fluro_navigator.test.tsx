@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { NavigatorUtils } from './fluro_navigator';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
-import { Routes } from './routers';
+import { NotFoundPage } from './not_found_page';
+import { Router } from './route_registry';
 import { useRouteArguments } from './route_context';
 
 function names(nav: NavigatorState) {
@@ -12,7 +13,11 @@ function names(nav: NavigatorState) {
 describe('NavigatorUtils', () => {
   let nav: NavigatorState;
 
-  beforeAll(() => Routes.initRoutes());
+  beforeAll(() => {
+    NavigatorUtils.router = new Router();
+    NavigatorUtils.router.define('/webView', () => null);
+    NavigatorUtils.router.notFoundHandler = () => <NotFoundPage />;
+  });
   beforeEach(() => {
     nav = new NavigatorState();
     NavigatorUtils.navigator = nav;
@@ -77,7 +82,7 @@ describe('NavigatorUtils', () => {
     const title = '用户协议 & 隐私=政策?';
     const url = 'https://example.cn/doc?a=1&b=中文#x';
     NavigatorUtils.goWebViewPage(title, url);
-    const match = Routes.router.match(nav.top!.name)!;
+    const match = NavigatorUtils.router.match(nav.top!.name)!;
     expect(match.params).toEqual({ title: [title], url: [url] });
   });
 
@@ -113,7 +118,7 @@ describe('NavigatorUtils', () => {
       const args = useRouteArguments<{ target: string }>();
       return <p>target {args.target}</p>;
     }
-    Routes.router.define('/test/args', () => <ArgPage />);
+    NavigatorUtils.router.define('/test/args', () => <ArgPage />);
     render(<NavigatorView navigator={nav} />);
     act(() => void NavigatorUtils.push('/test/args', { arguments: { target: 'T1' } }));
     act(() => void NavigatorUtils.push('/alarm'));

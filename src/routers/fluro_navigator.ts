@@ -1,7 +1,5 @@
-import { createElement } from 'react';
 import { NavigatorState, rootNavigator, type RouteArguments } from './navigator';
-import { Routes } from './routers';
-import { NotFoundPage } from './not_found_page';
+import { Router } from './route_registry';
 
 export interface PushOptions {
   replace?: boolean;
@@ -12,6 +10,8 @@ export interface PushOptions {
 /** The navigation operations every page uses. */
 export const NavigatorUtils = {
   navigator: rootNavigator as NavigatorState,
+  /** The route registry; the app's route table fills it at start-up. */
+  router: new Router(),
 
   /** Opens path; resolves with the value the page is popped with (undefined without one). */
   push(
@@ -19,8 +19,8 @@ export const NavigatorUtils = {
     { replace = false, clearStack = false, arguments: args = null }: PushOptions = {},
   ): Promise<unknown> {
     NavigatorUtils.unfocus();
-    const match = Routes.router.match(path);
-    const element = match ? match.handler(match.params) : createElement(NotFoundPage);
+    const match = NavigatorUtils.router.match(path);
+    const element = match ? match.handler(match.params) : null;
     const { route, popped } = NavigatorState.createRoute(path, element, args);
     const nav = NavigatorUtils.navigator;
     if (clearStack) nav.pushAndRemoveAll(route);

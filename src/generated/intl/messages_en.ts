@@ -1,4 +1,4 @@
-import type { MessageCatalogue } from '../l10n';
+import type { MessageCatalogue } from './message_catalogue';
 
 export const messagesEn: MessageCatalogue = {
   dialogPrivacyPolicyAgree: 'agree',

@@ -1,4 +1,4 @@
-import type { MessageCatalogue } from '../l10n';
+import type { MessageCatalogue } from './message_catalogue';
 
 export const messagesZhCN: MessageCatalogue = {
   dialogPrivacyPolicyAgree: '同意',

@@ -1,0 +1,62 @@
+/** The keys of the framing texts and what each catalogue gives for them. */
+type Maker = (arg: string) => string;
+
+/** Keys whose text takes an argument (an application name or a version). */
+export type ArgKey =
+  | 'dialogPrivacyPolicyDesc1'
+  | 'dialogPrivacyPolicyDesc5'
+  | 'upgradeInfoLatestVersion'
+  | 'upgradeTextLatestVersion'
+  | 'upgradeTextNewVersion';
+
+export type PlainKey =
+  | 'dialogPrivacyPolicyAgree'
+  | 'dialogPrivacyPolicyDesc2'
+  | 'dialogPrivacyPolicyDesc3'
+  | 'dialogPrivacyPolicyDesc4'
+  | 'dialogPrivacyPolicyDisagreeAndExit'
+  | 'dialogPrivacyPolicyPrivacyPolicy'
+  | 'dialogPrivacyPolicyTitle'
+  | 'dialogPrivacyPolicyUserAgreement'
+  | 'networkUnavailable'
+  | 'pageBack'
+  | 'pageLoginBtnLogin'
+  | 'pageLoginInfoAdminNotAllow'
+  | 'pageLoginInfoLoginFail'
+  | 'pageLoginTextExperience'
+  | 'pageLoginTextForgotPassword'
+  | 'pageLoginTextRegister'
+  | 'pageLoginTextSlogan'
+  | 'pageRegisterInfoPhoneInvalid'
+  | 'pageResetPasswordVerifyTitle'
+  | 'pageTextVerifCode'
+  | 'dialogTextAuthLogin'
+  | 'dialogTextReadAndAgree'
+  | 'pageActionCancel'
+  | 'pageActionConfirm'
+  | 'pageActionSelectDate'
+  | 'pageConfirmCancel'
+  | 'pageConfirmConfirm'
+  | 'pageLoginInfoReadAgreement'
+  | 'pageLoginTextLoginAgree'
+  | 'pageTextAnd'
+  | 'pageTextPrivacyPolicy'
+  | 'pageTextTimeDay'
+  | 'pageTextTimeDays'
+  | 'pageTextTimeHour'
+  | 'pageTextTimeMinute'
+  | 'pageTextTimeMonth'
+  | 'pageTextTimeSecond'
+  | 'pageTextTimeYear'
+  | 'pageTextUserAgreement'
+  | 'upgradeDialogTitle'
+  | 'upgradeTextDownloading'
+  | 'upgradeTextNewVersionFeatures'
+  | 'upgradeTextUpgrade'
+  | 'widgetMapToolsMap'
+  | 'widgetMapToolsMe'
+  | 'widgetMapToolsRoadConditions'
+  | 'widgetMapToolsSatellite'
+  | 'widgetMapToolsTrack';
+
+export type MessageCatalogue = { [K in PlainKey]: string } & { [K in ArgKey]: Maker };

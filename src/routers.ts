@@ -1,0 +1,61 @@
+import { createElement, lazy } from 'react';
+import { AccountRouter } from './account/account_router';
+import { AlarmRouter } from './alarm/alarm_router';
+import { CommandRouter } from './command/command_router';
+import { GroupRouter } from './group/group_router';
+import { InfoRouter } from './info/info_router';
+import { LocationRouter } from './location/location_router';
+import { LoginRouter } from './login/login_router';
+import { MyRouter } from './my/my_router';
+import { RawDataRouter } from './rawdata/rawdata_router';
+import { RenewRouter } from './renew/renew_router';
+import { ReportRouter } from './report/report_router';
+import { RuleRouter } from './rule/rule_router';
+import { TargetRouter } from './target/target_router';
+import { TrackReplayRouter } from './trackreplay/trackreplay_router';
+import { NavigatorUtils } from './routers/fluro_navigator';
+import type { IRouterProvider } from './routers/i_router';
+import { NotFoundPage } from './routers/not_found_page';
+import { Router } from './routers/route_registry';
+
+const HomePage = lazy(() => import('./home/page/home_page').then((m) => ({ default: m.HomePage })));
+const WebViewPage = lazy(() => import('./home/page/webview_page').then((m) => ({ default: m.WebViewPage })));
+
+/**
+ * The app's one list of feature routers. It lives at the top, beside the root, so the navigation
+ * machinery in routers/ never imports a feature.
+ */
+export const Routes = {
+  router: new Router(),
+  _listRouter: [] as IRouterProvider[],
+
+  initRoutes(): void {
+    const router = Routes.router;
+    router.notFoundHandler = () => {
+      console.debug('未找到目标页');
+      return createElement(NotFoundPage);
+    };
+    router.define('/home', () => createElement(HomePage));
+    router.define('/webView', (params) =>
+      createElement(WebViewPage, { title: params['title']?.[0] ?? '', url: params['url']?.[0] ?? '' }),
+    );
+    Routes._listRouter = [
+      new LoginRouter(),
+      new LocationRouter(),
+      new TargetRouter(),
+      new TrackReplayRouter(),
+      new CommandRouter(),
+      new InfoRouter(),
+      new MyRouter(),
+      new AlarmRouter(),
+      new RuleRouter(),
+      new ReportRouter(),
+      new RenewRouter(),
+      new GroupRouter(),
+      new RawDataRouter(),
+      new AccountRouter(),
+    ];
+    for (const r of Routes._listRouter) r.initRouter(router);
+    NavigatorUtils.router = router;
+  },
+};
