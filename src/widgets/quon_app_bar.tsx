@@ -45,6 +45,19 @@ export function NavigateBeforeIcon({ color, size = 24 }: { color: string; size?:
   );
 }
 
+/**
+ * What a title bar's back arrow does: takes the keyboard focus away and pops the page; on the
+ * first page there is nothing to go back to, so it leaves the application.
+ */
+export function appBarBack(): void {
+  NavigatorUtils.unfocus();
+  if (!NavigatorUtils.navigator.canPop()) {
+    appExit().exit();
+    return;
+  }
+  NavigatorUtils.goBack();
+}
+
 /** The title bar of a page. */
 export function QuonAppBar({
   backgroundColor = '#FFFFFF',
@@ -54,19 +67,7 @@ export function QuonAppBar({
   onBack,
   isBack = true,
 }: QuonAppBarProps) {
-  const back = () => {
-    if (onBack) {
-      onBack();
-      return;
-    }
-    NavigatorUtils.unfocus();
-    // On the first page there is nothing to go back to: back leaves the application.
-    if (!NavigatorUtils.navigator.canPop()) {
-      appExit().exit();
-      return;
-    }
-    NavigatorUtils.goBack();
-  };
+  const back = onBack ?? appBarBack;
   return (
     <header className="quon-app-bar" style={{ ...barStyle, backgroundColor }}>
       <div style={titleStyle}>{title}</div>
