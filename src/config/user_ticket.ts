@@ -38,3 +38,11 @@ export function readUserTicket(): UserTicket | null {
 export function storeUserTicket(data: Record<string, unknown>): void {
   prefs().putObject(USER_TICKET_KEY, data);
 }
+
+/** A route guard that lets only the given user types through. */
+export function userTypeIn(...types: number[]): () => boolean {
+  return () => {
+    const type = readUserTicket()?.UserType;
+    return type !== undefined && types.includes(type);
+  };
+}

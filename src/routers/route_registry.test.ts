@@ -33,3 +33,22 @@ describe('Router.match', () => {
     expect(router.match('/b')).toEqual({ matched: false, handler: notFound, params: {} });
   });
 });
+
+describe('Router guards', () => {
+  test('a guarded path opens while its guard holds and gets the not-found page otherwise', () => {
+    const router = new Router();
+    const page = () => null;
+    const notFound = () => null;
+    router.notFoundHandler = notFound;
+    let allowed = false;
+    router.define('/g', page);
+    router.guard('/g', () => allowed);
+    expect(router.match('/g?x=1')).toEqual({ matched: false, handler: notFound, params: { x: ['1'] } });
+    allowed = true;
+    expect(router.match('/g')?.handler).toBe(page);
+    // defining the path again keeps its guard
+    router.define('/g', page);
+    allowed = false;
+    expect(router.match('/g')?.matched).toBe(false);
+  });
+});

@@ -35,12 +35,22 @@ export interface RouteMatch {
 }
 
 /** The path registry: literal paths, each with an optional query string. */
+/** Decides at each push whether a path may open; a refused path gets the not-found page. */
+export type RouteGuard = () => boolean;
+
 export class Router {
   private readonly routes = new Map<string, RouteHandler>();
+  private readonly guards = new Map<string, RouteGuard>();
   notFoundHandler: RouteHandler | null = null;
 
-  define(path: string, handler: RouteHandler): void {
+  define(path: string, handler: RouteHandler, guard?: RouteGuard): void {
     this.routes.set(path, handler);
+    if (guard) this.guards.set(path, guard);
+  }
+
+  /** Sets or replaces the guard of a defined path. */
+  guard(path: string, guard: RouteGuard): void {
+    this.guards.set(path, guard);
   }
 
   /** Every defined path, in the order of definition. */
@@ -58,7 +68,8 @@ export class Router {
     const path = q < 0 ? fullPath : fullPath.slice(0, q);
     const params = q < 0 ? {} : parseQuery(fullPath.slice(q + 1));
     const handler = this.routes.get(path);
-    if (handler) return { matched: true, handler, params };
+    const guard = this.guards.get(path);
+    if (handler && (!guard || guard())) return { matched: true, handler, params };
     if (this.notFoundHandler) return { matched: false, handler: this.notFoundHandler, params };
     return null;
   }

@@ -1,3 +1,4 @@
+import { userTypeIn } from '../config/user_ticket';
 import type { IRouterProvider } from '../routers/i_router';
 import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
@@ -17,5 +18,10 @@ export class RuleRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     placeholderRoutes(router, RuleRouter.paths);
+    // The sign-in rule pages are for the user types that may edit rules.
+    const ruleEditors = userTypeIn(1, 2);
+    for (const path of RuleRouter.paths) {
+      if (path.startsWith('/rule/signIn')) router.guard(path, ruleEditors);
+    }
   }
 }
