@@ -1,0 +1,128 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+
+export interface QuonPagedListProps<T> {
+  rows: readonly T[];
+  /** the reply's "Total"; undefined until a page has come, so the footer keeps loading */
+  total: number | undefined;
+  renderRow: (row: T, index: number) => ReactNode;
+  rowKey?: (row: T, index: number) => Key;
+  /** asks the next page; no other is asked until the returned promise settles */
+  onLoadMore: () => Promise<unknown>;
+  /** starts a reload; the pull spinner ends without waiting for it */
+  onRefresh: () => void;
+  background?: CSSProperties['background'];
+  padding?: CSSProperties['padding'];
+}
+
+export const PAGED_LIST_LOADING_TEXT = '加载中...';
+export const PAGED_LIST_NO_MORE_TEXT = '暂无更多内容';
+
+/** Sub-pixel scroll offsets on high-density screens never quite reach the end. */
+const END_TOLERANCE_PX = 1;
+
+export function pagedListHasMore(rowCount: number, total: number | undefined): boolean {
+  return total === undefined || rowCount < total;
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - END_TOLERANCE_PX;
+}
+
+/**
+ * A list of pages with the shared footer (spinner and "加载中..." while more may come, "暂无更多内容"
+ * once the rows reach the total), a next-page trigger at the very end of the scroll and pull-to-refresh.
+ */
+export function QuonPagedList<T>({
+  rows,
+  total,
+  renderRow,
+  rowKey,
+  onLoadMore,
+  onRefresh,
+  background,
+  padding,
+}: QuonPagedListProps<T>) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const loadingRef = useRef(false);
+  const hasMore = pagedListHasMore(rows.length, total);
+  const latest = useRef({ hasMore, onLoadMore });
+  latest.current = { hasMore, onLoadMore };
+
+  const loadMore = useCallback(() => {
+    if (loadingRef.current || !latest.current.hasMore) return;
+    loadingRef.current = true;
+    void latest.current.onLoadMore().finally(() => {
+      loadingRef.current = false;
+    });
+  }, []);
+
+  const onScroll = () => {
+    const el = scrollerRef.current;
+    if (el && atEnd(el)) loadMore();
+  };
+
+  // Rows too few to scroll leave the list at its end with no scroll to report it.
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (!el || total === undefined || rows.length === 0) return;
+    if (el.scrollHeight <= el.clientHeight + END_TOLERANCE_PX) loadMore();
+  }, [rows, total, loadMore]);
+
+  return (
+    <div
+      ref={scrollerRef}
+      className="quon-paged-list"
+      onScroll={onScroll}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        background,
+      }}
+    >
+      <PullToRefresh
+        completeDelay={0}
+        onRefresh={async () => {
+          onRefresh();
+        }}
+      >
+        <div style={{ padding, boxSizing: 'border-box' }}>
+          {rows.map((row, i) => (
+            <div key={rowKey ? rowKey(row, i) : i}>{renderRow(row, i)}</div>
+          ))}
+          <PagedListFooter hasMore={hasMore} />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function PagedListFooter({ hasMore }: { hasMore: boolean }) {
+  return (
+    <div
+      className="quon-paged-list-footer"
+      role="status"
+      style={{
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        fontSize: 13,
+        color: '#999999',
+      }}
+    >
+      {hasMore ? (
+        <>
+          <SpinLoading color="#999999" style={{ '--size': '16px' }} />
+          <span>{PAGED_LIST_LOADING_TEXT}</span>
+        </>
+      ) : (
+        <span>{PAGED_LIST_NO_MORE_TEXT}</span>
+      )}
+    </div>
+  );
+}
