@@ -9,6 +9,9 @@ import { smsEndpoints } from './sms';
 import { targetEndpoints } from './targets';
 import { alarmEndpoints } from './alarm';
 import { positionPushEndpoints } from './position_push';
+import { trackEndpoints } from './tracks';
+import { recordEndpoints } from './records';
+import { geofenceEndpoints } from './geofence';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
@@ -24,4 +27,7 @@ export const endpointModules: EndpointModule[] = [
   targetEndpoints,
   alarmEndpoints,
   positionPushEndpoints,
+  trackEndpoints,
+  geofenceEndpoints,
+  recordEndpoints,
 ];

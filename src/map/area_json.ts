@@ -90,3 +90,17 @@ export function readPolygonRing(text: string): AreaPosition[] | null {
   }
   return ring.length > 0 ? ring : null;
 }
+
+/** An area needs this many distinct vertices to enclose anything. */
+export const MIN_AREA_VERTICES = 3;
+
+/** Shown when an area is to be saved with fewer vertices than that. */
+export const EMPTY_AREA_MESSAGE = '围栏区域不可为空，请在地图上设置围栏区域！';
+
+/** Whether an exported area encloses anything: a polygon of at least three distinct vertices. */
+export function isEnclosingArea(area: { geoJson: string } | null): boolean {
+  if (!area) return false;
+  const ring = readPolygonRing(area.geoJson);
+  if (!ring) return false;
+  return new Set(ring.map(([lng, lat]) => `${lng},${lat}`)).size >= MIN_AREA_VERTICES;
+}

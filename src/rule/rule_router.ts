@@ -1,9 +1,12 @@
+import { createElement, lazy } from 'react';
 import { userTypeIn } from '../config/user_ticket';
 import type { IRouterProvider } from '../routers/i_router';
 import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 
-// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+const EnclosurePage = lazy(() => import('./page/enclosure_page').then((m) => ({ default: m.EnclosurePage })));
+
+// PLACEHOLDER: the sign-in rule pages are not built yet; their paths open placeholder pages.
 export class RuleRouter implements IRouterProvider {
   static readonly paths = [
     '/rule/enclosure',
@@ -17,7 +20,11 @@ export class RuleRouter implements IRouterProvider {
   ];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, RuleRouter.paths);
+    router.define('/rule/enclosure', () => createElement(EnclosurePage));
+    placeholderRoutes(
+      router,
+      RuleRouter.paths.filter((p) => p !== '/rule/enclosure'),
+    );
     // The sign-in rule pages are for the user types that may edit rules.
     const ruleEditors = userTypeIn(1, 2);
     for (const path of RuleRouter.paths) {

@@ -284,6 +284,12 @@ const glyphs: Record<number, ReactNode> = {
   ),
   // close
   0xe6f5: <path d="M6 6l12 12M18 6L6 18" {...S} />,
+  // delete
+  0xe6f6: <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" {...S} />,
+  // entering an area
+  0xe6f7: <path d="M14 4h6v16h-6M3 12h11M10 8l4 4-4 4" {...S} />,
+  // leaving an area
+  0xe6f8: <path d="M10 4H4v16h6M9 12h12M17 8l4 4-4 4" {...S} />,
 };
 
 // Codes without a drawing of their own show a neutral mark instead of nothing.
