@@ -215,9 +215,8 @@ describe('the monitor tab', () => {
       ['续费', '/renew'],
     ]) {
       await page.locator(`${PANEL} .quon-live-menu-button`, { hasText: title }).click();
-      const opened = page.locator(`[data-placeholder="${path}"]`);
+      const opened = page.locator(`[data-route="${path}"]`);
       await opened.waitFor();
-      await expect(opened.textContent()).resolves.toContain('target');
       await goBack(page);
       await opened.waitFor({ state: 'detached' });
     }
@@ -227,7 +226,7 @@ describe('the monitor tab', () => {
     await goBack(page);
     await navigation.waitFor({ state: 'detached' });
     await page.getByText('报警').click();
-    const alarms = page.locator('[data-placeholder="/alarm"]');
+    const alarms = page.locator('[data-route="/alarm"]');
     await alarms.waitFor();
     await goBack(page);
     await alarms.waitFor({ state: 'detached' });
