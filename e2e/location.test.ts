@@ -292,6 +292,6 @@ test('an expired current target shows the notice, with "续费" under the dorime
   await settle(page);
   await screenshot(page, 'live-expired');
   await page.locator(`${PANEL} .quon-live-menu-button`, { hasText: '续费' }).click();
-  await page.locator('[data-placeholder="/renew"]').waitFor();
+  await page.locator('[data-route="/renew"]').waitFor();
   await page.context().close();
 });
