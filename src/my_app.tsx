@@ -3,11 +3,11 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { SplashPage } from './home/page/splash_page';
 import { connectBrowserHistory } from './platform/browser_history';
-import { NavigatorUtils } from './routers/fluro_navigator';
 import { NavigatorState, rootNavigator } from './routers/navigator';
 import { NavigatorView } from './routers/navigator_view';
-import { dismissTopDialog, hasBackClosableDialog } from './util/dialog/dialog_frame';
+import { hasBackClosableDialog } from './util/dialog/dialog_frame';
 import { AppProvidersScope, useLocaleProvider, type AppProviders } from './util/app_providers';
+import { systemBack } from './util/system_back';
 import { useListenable } from './util/use_listenable';
 import { ToastHost } from './widgets/toast_host';
 
@@ -33,8 +33,7 @@ export function MyApp({ providers }: { providers?: AppProviders }) {
   useState(() => startStack(rootNavigator));
   useEffect(() => {
     const history = connectBrowserHistory(() => {
-      // Back closes an open dialog before it closes the page under it.
-      if (!dismissTopDialog()) NavigatorUtils.goBack();
+      systemBack();
       if (rootNavigator.canPop() || hasBackClosableDialog()) history.armBack();
     });
     rootNavigator.history = history;

@@ -7,6 +7,9 @@ import type { SeedAccount } from '../seed';
 export const MSG_TYPE_REGISTER = 102;
 export const MSG_TYPE_RESET_PASSWORD = 2;
 
+/** "UserType" that "/User/ResetPassword" expects. */
+export const RESET_USER_TYPE = 2;
+
 /** How long a code stays valid. */
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries after which a code is dropped. */
@@ -54,6 +57,8 @@ export function smsEndpoints(ctx: SimContext): void {
     const mobile = textField(req.body, 'Mobile');
     const msgType = field(req.body, 'MsgType');
     if (!MOBILE.test(mobile)) return fail(2, '手机号码格式不正确');
+    // Codes are sent on behalf of one organisation; the app names it from its settings.
+    if (textField(req.body, 'OrgID') === '') return fail(2, '缺少机构编号');
     if (msgType === MSG_TYPE_REGISTER) {
       if (accountOf(mobile)) return fail(2, '该手机号已注册');
     } else if (msgType === MSG_TYPE_RESET_PASSWORD) {
@@ -111,6 +116,7 @@ export function smsEndpoints(ctx: SimContext): void {
     const password = textField(req.body, 'Password');
     const account = accountOf(mobile);
     if (field(req.body, 'MsgType') !== MSG_TYPE_RESET_PASSWORD) return fail(2, '短信类型不正确');
+    if (field(req.body, 'UserType') !== RESET_USER_TYPE) return fail(2, '用户类型不正确');
     if (!account) return fail(2, '该手机号未注册');
     if (!codeMatches(mobile, MSG_TYPE_RESET_PASSWORD, textField(req.body, 'VerifyCode'))) {
       return fail(3, '验证码错误或已过期');

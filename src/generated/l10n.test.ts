@@ -62,10 +62,27 @@ describe('locale names and support', () => {
     [['zh-TW'], 'zh', 'CN'],
     [['zh-Hans-CN'], 'zh', 'CN'],
     [['fr-FR', 'zh-CN'], 'zh', 'CN'],
-    [['en-US', 'zh-CN'], 'zh', 'CN'],
+    [['en-US', 'zh-CN'], 'en', undefined],
+    [['zh', 'en'], 'zh', 'CN'],
+    [['zh-TW', 'en'], 'zh', 'CN'],
+    [['zh-TW', 'en-US'], 'zh', 'CN'],
+    [['en-GB', 'en', 'zh-CN'], 'en', undefined],
+    [['fr', 'en-GB', 'de', 'zh-CN'], 'en', undefined],
+    [['fr', 'de'], 'en', undefined],
     [[], 'en', undefined],
   ])('device locales %j resolve to %s %s', (preferred, lang, country) => {
     const l = resolveLocale(preferred);
     expect([l.languageCode, l.countryCode]).toEqual([lang, country]);
+  });
+});
+
+describe('before any locale is loaded', () => {
+  test('the locale name is empty and the AutoNavi labels fall back on en_US', async () => {
+    vi.resetModules();
+    const fresh = await import('./l10n');
+    const tiles = await import('../map/quon_map_title_provider');
+    expect(fresh.S.localeName).toBe('');
+    expect(new tiles.GMapTileProvider('Map').lang).toBe('en_US');
+    expect(fresh.S.current.pageLoginBtnLogin).toBe('login');
   });
 });

@@ -32,7 +32,8 @@ function findCatalogue(name: string): MessageCatalogue | null {
   return catalogues[name] ?? catalogues[name.split('_')[0]] ?? null;
 }
 
-let currentLocaleName = 'en';
+// Empty until the first load, so readers with a fallback for "no locale yet" use it.
+let currentLocaleName = '';
 
 /** The application's own framing texts; every member reads the locale of the last load. */
 export class S {
@@ -238,8 +239,11 @@ export const AppLocalizationDelegate = {
 };
 
 /**
- * The toolkit's standard choice among the supported locales: language and country, else
- * language, else the first ("en").
+ * The toolkit's standard choice among the supported locales, which favours the phone's first
+ * entry: an exact or language-and-country match wins at once; a language match on the first
+ * entry wins over anything later (unless the next entry has the same language and may match
+ * better); a language match on a later entry waits one entry for a better match. A list that
+ * nothing serves gives the first supported locale ("en").
  */
 export function resolveLocale(preferred: readonly string[]): AppLocale {
   const supported = AppLocalizationDelegate.supportedLocales;
@@ -248,15 +252,18 @@ export function resolveLocale(preferred: readonly string[]): AppLocale {
     const country = rest.find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p)) ?? '';
     return { languageCode: canonicalLanguage(lang), countryCode: country.toUpperCase() };
   });
-  for (const p of parsed) {
+  let languageMatch: AppLocale | null = null;
+  for (let i = 0; i < parsed.length; i++) {
+    const p = parsed[i];
     const exact = supported.find(
       (s) => s.languageCode === p.languageCode && (s.countryCode ?? '') === p.countryCode,
     );
     if (exact) return exact;
-  }
-  for (const p of parsed) {
+    if (languageMatch) return languageMatch;
     const lang = supported.find((s) => s.languageCode === p.languageCode);
-    if (lang) return lang;
+    if (!lang) continue;
+    languageMatch = lang;
+    if (i === 0 && parsed[1]?.languageCode !== p.languageCode) return lang;
   }
-  return supported[0];
+  return languageMatch ?? supported[0];
 }

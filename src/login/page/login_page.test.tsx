@@ -63,8 +63,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const toasts = () => toastStore.entries.map((e) => e.text);
 const balloonShown = () =>
   [...document.querySelectorAll('.adm-popover')].some(
-    (p) =>
-      p.textContent === S.current.pageLoginInfoReadAgreement && !p.classList.contains('adm-popover-hidden'),
+    (p) => p.textContent === '请阅读并勾选以下协议！' && !p.classList.contains('adm-popover-hidden'),
   );
 const routes = () => nav.routes.map((r) => r.name);
 
@@ -175,4 +174,25 @@ test('returning from the registration page shows the tick box as that page left 
   prefs().putBool('checkedAgreement', true);
   await act(async () => void NavigatorUtils.goBack());
   expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+});
+
+describe('the agreement row', () => {
+  afterEach(() => S.load({ languageCode: 'en' }));
+
+  test.each([[{ languageCode: 'en' }], [{ languageCode: 'zh', countryCode: 'CN' }]])(
+    'reads the same Chinese texts in locale %j and its links open the two titled pages',
+    async (locale) => {
+      await S.load(locale);
+      await openLogin();
+      const row = document.querySelector('.quon-agreement-row')!;
+      expect(row.textContent).toBe('登录即同意 用户协议 和 隐私政策 ');
+      const [agreement, privacy] = [...row.querySelectorAll('a')];
+      await click(agreement);
+      await click(privacy);
+      const titles = routes()
+        .filter((r) => r.startsWith('/webView'))
+        .map((r) => new URLSearchParams(r.slice(r.indexOf('?'))).get('title'));
+      expect(titles).toEqual(['用户协议', '隐私政策']);
+    },
+  );
 });

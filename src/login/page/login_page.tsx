@@ -28,6 +28,12 @@ const REGISTER_ICON = 0xe714;
 const EXPERIENCE_ICON = 0xe64e;
 const AGREED_KEY = 'agreedAgreement';
 const CHECKED_KEY = 'checkedAgreement';
+// The agreement row and its pages read the same in every locale.
+const LOGIN_AGREE_TEXT = '登录即同意';
+const AND_TEXT = '和';
+const AGREEMENT_TITLE = '用户协议';
+const PRIVACY_TITLE = '隐私政策';
+const READ_AGREEMENT_HINT = '请阅读并勾选以下协议！';
 
 const linkStyle: CSSProperties = {
   border: 'none',
@@ -97,9 +103,8 @@ export function LoginPage() {
     };
   }, []);
 
-  const openAgreement = () =>
-    void NavigatorUtils.goWebViewPage(S.current.pageTextUserAgreement, agreementUrl);
-  const openPrivacy = () => void NavigatorUtils.goWebViewPage(S.current.pageTextPrivacyPolicy, privacyUrl);
+  const openAgreement = () => void NavigatorUtils.goWebViewPage(AGREEMENT_TITLE, agreementUrl);
+  const openPrivacy = () => void NavigatorUtils.goWebViewPage(PRIVACY_TITLE, privacyUrl);
 
   // Consent is asked once per install; a development remount must not ask twice.
   const consentAsked = useRef(false);
@@ -176,7 +181,7 @@ export function LoginPage() {
         crossAxisAlignment="start"
         bottomButton={
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 20px' }}>
-            <Popover content={s.pageLoginInfoReadAgreement} visible={hintShown} placement="top" mode="dark">
+            <Popover content={READ_AGREEMENT_HINT} visible={hintShown} placement="top" mode="dark">
               <div
                 className="quon-agreement-row"
                 onClick={toggleTick}
@@ -188,8 +193,8 @@ export function LoginPage() {
                   cursor: 'pointer',
                 }}
               >
-                <AgreementTickBox ticked={ticked} round label={s.pageLoginTextLoginAgree} />
-                <span>{s.pageLoginTextLoginAgree}</span>
+                <AgreementTickBox ticked={ticked} round label={LOGIN_AGREE_TEXT} />
+                <span>{LOGIN_AGREE_TEXT}</span>
                 <a
                   role="link"
                   onClick={(e) => {
@@ -198,9 +203,9 @@ export function LoginPage() {
                   }}
                   style={{ color: ACCENT }}
                 >
-                  {` ${s.pageTextUserAgreement} `}
+                  {` ${AGREEMENT_TITLE} `}
                 </a>
-                <span>{s.pageTextAnd}</span>
+                <span>{AND_TEXT}</span>
                 <a
                   role="link"
                   onClick={(e) => {
@@ -209,7 +214,7 @@ export function LoginPage() {
                   }}
                   style={{ color: ACCENT }}
                 >
-                  {` ${s.pageTextPrivacyPolicy} `}
+                  {` ${PRIVACY_TITLE} `}
                 </a>
               </div>
             </Popover>

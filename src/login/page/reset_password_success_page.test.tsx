@@ -90,3 +90,9 @@ describe('ResetPasswordSuccessPage', () => {
     expect(page.routeNames()).toEqual(['/home']);
   });
 });
+
+test("the success page's back arrow opens a new login page on top", () => {
+  const page = showPage(<ResetPasswordSuccessPage />, PATH, { phone: '13900000001', password: 'newPass_1' });
+  page.tap(page.container().querySelector('.quon-app-bar button')!);
+  expect(page.routeNames()).toEqual(['/login', PATH, '/login']);
+});

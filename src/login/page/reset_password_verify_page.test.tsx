@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react';
 import { S } from '../../generated/l10n';
+import { setting } from '../../util/global_configuration';
 import type { FakeReply } from '../../net/fake_transport';
 import { envelope, showPage, toasts } from './page_test_harness';
 import { CODE_REFUSED_TEXT, ResetPasswordVerifyPage } from './reset_password_verify_page';
@@ -20,6 +21,19 @@ describe('ResetPasswordVerifyPage', () => {
     expect(page.button('next').disabled).toBe(true);
     page.type('phone', '13900000001');
     expect(page.button('next').disabled).toBe(false);
+  });
+
+  test('a valid number asks for a reset code under the organisation of the settings', async () => {
+    const page = open();
+    page.type('phone', '13900000001');
+    page.tap(page.button('getVerificationCode'));
+    await waitFor(() => expect(page.transport.sent('/SMS/SendVerifyCode')).toHaveLength(1));
+    expect(page.transport.sent('/SMS/SendVerifyCode')[0].json).toEqual({
+      Mobile: '13900000001',
+      MsgType: 2,
+      OrgID: setting('OrgID'),
+    });
+    expect(setting('OrgID')).not.toBe('');
   });
 
   test('a 10-digit number gets no code and no countdown', async () => {

@@ -47,7 +47,14 @@ function showLoading(): DialogHandle {
         <SpinLoading color={ACCENT} style={{ '--size': '40px' }} aria-label="加载中" />
       </div>
     ),
-    { width: LOADING_WIDTH, barrierDismissible: false, borderRadius: 8, label: '加载中' },
+    // Back closes the indicator alone: the page under it stays to take the reply it waits for.
+    {
+      width: LOADING_WIDTH,
+      barrierDismissible: false,
+      backDismissible: true,
+      borderRadius: 8,
+      label: '加载中',
+    },
   );
   return currentLoading;
 }
@@ -126,6 +133,8 @@ function showComfirm(title: string, content: string, onConfirm: () => void): Dia
 
 export interface PromptOptions {
   cancelCallback?: () => void;
+  /** characters the field takes; 16 unless given */
+  maxLength?: number;
   formatType?: QuonTextFieldFormat;
   keyboardType?: KeyboardType;
 }
@@ -138,6 +147,7 @@ function PromptBody({
   cancelCallback,
   formatType,
   keyboardType,
+  maxLength = 16,
 }: {
   dialog: DialogHandle;
   title: string;
@@ -151,7 +161,7 @@ function PromptBody({
       <div style={{ padding: '0 16px 20px' }}>
         <QuonTextField
           controller={controller}
-          maxLength={16}
+          maxLength={maxLength}
           autofocus
           keyboardType={keyboardType}
           placeholder={title}
@@ -182,7 +192,7 @@ function showPrompt(
   title: string,
   onConfirm: (text: string) => void,
   text?: string | null,
-  { cancelCallback, formatType = QuonTextFieldFormat.text, keyboardType = 'text' }: PromptOptions = {},
+  { cancelCallback, formatType = QuonTextFieldFormat.text, keyboardType = 'text', maxLength }: PromptOptions = {},
 ): DialogHandle {
   return showDialog(
     (dialog) => (
@@ -194,6 +204,7 @@ function showPrompt(
         cancelCallback={cancelCallback}
         formatType={formatType}
         keyboardType={keyboardType}
+        maxLength={maxLength}
       />
     ),
     { width: Screen.width() - CENTER_MARGIN, borderRadius: 8, label: title },

@@ -23,6 +23,8 @@ export interface DialogFrameOptions {
   barrierColor?: string;
   /** A tap on the dimmed page closes the dialog without calling anything. */
   barrierDismissible?: boolean;
+  /** The back button closes the dialog (and nothing under it); by default as barrierDismissible. */
+  backDismissible?: boolean;
   backgroundColor?: string;
   /** All four corners; a bottom sheet instead gets its top two corners rounded by 10. */
   borderRadius?: number;
@@ -40,7 +42,7 @@ export interface DialogHandle {
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.3)';
 
-/** Open dialogs that a tap outside may close, newest last: the back button closes those first. */
+/** Open dialogs that the back button may close, newest last: it closes those before any page. */
 const backClosable: DialogHandle[] = [];
 
 function pruneClosed(): void {
@@ -60,7 +62,7 @@ export function hasBackClosableDialog(): boolean {
   return backClosable.length > 0;
 }
 
-/** Closes the newest dialog a tap outside could close; false when there is none. */
+/** Closes the newest dialog the back button may close; false when there is none. */
 export function dismissTopDialog(): boolean {
   pruneClosed();
   const top = backClosable.pop();
@@ -167,7 +169,7 @@ export function showDialog(
   build: (handle: DialogHandle) => ReactNode,
   options: DialogFrameOptions = {},
 ): DialogHandle {
-  const { barrierDismissible = true } = options;
+  const { barrierDismissible = true, backDismissible = barrierDismissible } = options;
   const navigator = NavigatorUtils.navigator;
   const owner = navigator.top;
   const container = document.createElement('div');
@@ -207,7 +209,7 @@ export function showDialog(
     if (owner && !navigator.routes.includes(owner)) handle.dismiss();
   }
   navigator.addListener(onNavigate);
-  if (barrierDismissible) registerBackClosable(handle);
+  if (backDismissible) registerBackClosable(handle);
 
   const onBarrier = () => {
     if (barrierDismissible) handle.dismiss();
