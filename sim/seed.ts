@@ -30,7 +30,7 @@ export interface SeedTarget {
   /** 0 terminal only, 1 vehicle, 2 person, 3 pet */
   targetType: 0 | 1 | 2 | 3;
   groupID: string;
-  terminalTypeID: 'JT808' | 'JT808-2019';
+  terminalTypeID: 'JT808' | 'JT808-2019' | 'GT06';
   /** "yyyy-MM-ddTHH:mm:ss", local time */
   serviceMatureDate: string;
   /** the photo ("" for none) */

@@ -18,6 +18,8 @@ export interface SimSocketClient {
 }
 
 export type ElementHandler = (client: SimSocketClient, element: ClientElement) => void;
+/** Sees an element before the handlers; true keeps it from them. */
+export type ElementInterceptor = (client: SimSocketClient, element: ClientElement) => boolean;
 
 /**
  * The service's WebSocket at "/ws": every client frame is a JSON array of
@@ -26,6 +28,7 @@ export type ElementHandler = (client: SimSocketClient, element: ClientElement) =
 export class SocketHub {
   readonly clients = new Set<SimSocketClient>();
   private readonly handlers = new Map<number, ElementHandler[]>();
+  private readonly interceptors = new Map<number, ElementInterceptor[]>();
   private readonly wss = new WebSocketServer({ noServer: true });
 
   /** Handles client elements of one request type (0 registration, 1 subscription, 3 command). */
@@ -33,6 +36,11 @@ export class SocketHub {
     const list = this.handlers.get(requestType) ?? [];
     list.push(handler);
     this.handlers.set(requestType, list);
+  }
+
+  /** Sees client elements of one request type first, and may keep them from the handlers. */
+  intercept(requestType: number, interceptor: ElementInterceptor): void {
+    this.interceptors.set(requestType, [...(this.interceptors.get(requestType) ?? []), interceptor]);
   }
 
   /** Sends a server frame to every client subscribed to terminalID. */
@@ -78,6 +86,7 @@ export class SocketHub {
       for (const element of frame) {
         if (!element || typeof element !== 'object') continue;
         const e = element as ClientElement;
+        if ((this.interceptors.get(e.RequestType) ?? []).some((i) => i(client, e))) continue;
         for (const h of this.handlers.get(e.RequestType) ?? []) h(client, e);
       }
     });

@@ -12,6 +12,7 @@ import { positionPushEndpoints } from './position_push';
 import { trackEndpoints } from './tracks';
 import { recordEndpoints } from './records';
 import { geofenceEndpoints } from './geofence';
+import { commandEndpoints } from './command';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
@@ -30,4 +31,5 @@ export const endpointModules: EndpointModule[] = [
   trackEndpoints,
   geofenceEndpoints,
   recordEndpoints,
+  commandEndpoints,
 ];
