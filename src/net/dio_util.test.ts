@@ -1,7 +1,8 @@
 import { S } from '../generated/l10n';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { prefs } from '../platform/preferences';
-import { DioFailure, UNREADABLE_REPLY_TEXT } from './dio_failure';
+import { GlobalConfiguration } from '../util/global_configuration';
+import { DioFailure, SERVICE_ADDRESS_FAULT_TEXT, UNREADABLE_REPLY_TEXT } from './dio_failure';
 import { DioMethod } from './dio_method';
 import { DioUtil } from './dio_util';
 import { FakeTransport, type FakeReply } from './fake_transport';
@@ -196,4 +197,35 @@ test('a failure of our own keeps its text', async () => {
     throw new DioFailure('自己的文字');
   });
   expect((await dio().request('X')).message).toBe('自己的文字');
+});
+
+describe('a service address the settings get wrong', () => {
+  test.each([
+    ['no address at all', { WebApiUrl: 'http://[bad' }],
+    ['a missing key', null],
+  ])('%s gives failed envelopes, never a rejection, and sends nothing', async (_, change) => {
+    const config = GlobalConfiguration.instance();
+    if (change) config.add(change);
+    else config.appConfig.delete('WebApiUrl');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    DioUtil.setTransport(fake.adapter);
+    const replies = await Promise.all([
+      DioUtil.instance().request('/App/Version'),
+      DioUtil.instance().uploadFile('a.png', new Blob(['x'])),
+    ]);
+    expect(replies.map((r) => [r.status, r.message])).toEqual([
+      [1, SERVICE_ADDRESS_FAULT_TEXT],
+      [1, SERVICE_ADDRESS_FAULT_TEXT],
+    ]);
+    expect(fake.requests).toHaveLength(0);
+    errors.mockRestore();
+  });
+
+  test('an unusable address of one request fails that request alone', async () => {
+    fake.on('GET', 'App/Version', ok());
+    expect((await dio().request('/App/Version', DioMethod.get, { url: 'http://[bad' })).message).toBe(
+      SERVICE_ADDRESS_FAULT_TEXT,
+    );
+    expect((await dio().request('/App/Version')).status).toBe(0);
+  });
 });

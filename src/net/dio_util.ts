@@ -4,7 +4,7 @@ import { networkInfo } from '../platform/network_info';
 import { resolveServiceUrl, setting } from '../util/global_configuration';
 import { ApiResultEntity } from './api_result_entity';
 import { DioAuthInterceptors } from './dio_auth_interceptors';
-import { failureText, UNREADABLE_REPLY_TEXT } from './dio_failure';
+import { failureText, SERVICE_ADDRESS_FAULT_TEXT, UNREADABLE_REPLY_TEXT } from './dio_failure';
 import { DioInterceptors } from './dio_interceptors';
 import { DioMethod } from './dio_method';
 import { generateMD5, getNoncestr, getSign } from './dio_sign';
@@ -79,17 +79,25 @@ export class DioUtil {
     });
   }
 
-  private readonly client: AxiosInstance;
+  /** null when the service address of the settings is missing or no address at all */
+  private readonly client: AxiosInstance | null = null;
   private _storeApiUrl: string | null = null;
 
   private constructor() {
-    const baseURL = resolveServiceUrl(setting('WebApiUrl'));
+    let baseURL: string;
+    try {
+      baseURL = resolveServiceUrl(setting('WebApiUrl'));
+    } catch (e) {
+      console.error('service address', e);
+      return;
+    }
     const newClient = () => DioUtil.createClient(baseURL);
-    this.client = newClient();
+    const client = newClient();
+    this.client = client;
     const auth = new DioAuthInterceptors(newClient);
-    const expiry = new DioInterceptors(newClient, (config) => this.client.request(config));
-    this.client.interceptors.request.use(auth.onRequest);
-    this.client.interceptors.response.use(expiry.onResponse);
+    const expiry = new DioInterceptors(newClient, (config) => client.request(config));
+    client.interceptors.request.use(auth.onRequest);
+    client.interceptors.response.use(expiry.onResponse);
   }
 
   private get storeApiUrl(): string {
@@ -113,14 +121,14 @@ export class DioUtil {
     } catch {
       // A platform that cannot tell lets the request try.
     }
+    let baseURL: string | undefined;
+    try {
+      baseURL = url === undefined ? undefined : resolveServiceUrl(url);
+    } catch {
+      return ApiResultEntity.localFailure<T>(SERVICE_ADDRESS_FAULT_TEXT);
+    }
     // Browsers send their own user-agent; a page cannot set that header.
-    return this.send<T>({
-      method,
-      url: path,
-      baseURL: url === undefined ? undefined : resolveServiceUrl(url),
-      params,
-      data,
-    });
+    return this.send<T>({ method, url: path, baseURL, params, data });
   }
 
   /** Uploads an image as the multipart field "file"; its type comes from the file name. */
@@ -129,9 +137,15 @@ export class DioUtil {
     const extension = name.slice(name.lastIndexOf('.') + 1);
     const form = new FormData();
     form.append('file', new File([bytes], name, { type: `image/${extension}` }));
+    let baseURL: string;
+    try {
+      baseURL = this.storeApiUrl;
+    } catch {
+      return ApiResultEntity.localFailure<T>(SERVICE_ADDRESS_FAULT_TEXT);
+    }
     return this.send<T>({
       method: DioMethod.post,
-      baseURL: this.storeApiUrl,
+      baseURL,
       url: 'Upload/Image',
       data: form,
       // the client adds the boundary
@@ -140,6 +154,7 @@ export class DioUtil {
   }
 
   private async send<T>(config: AxiosRequestConfig): Promise<ApiResultEntity<T>> {
+    if (!this.client) return ApiResultEntity.localFailure<T>(SERVICE_ADDRESS_FAULT_TEXT);
     try {
       const reply = await this.client.request(config);
       return (

@@ -31,3 +31,19 @@ describe('Toast', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
+
+test('a toast whose time is up fades out over 250 ms before it leaves the screen', () => {
+  vi.useFakeTimers();
+  toastStore.clear();
+  const view = render(<ToastHost />);
+  act(() => Toast.show('saved'));
+  const toast = () => view.container.querySelector('.quon-toast') as HTMLElement | null;
+  expect(toast()?.style.animation).toMatch(/^quon-fade-in 250ms/);
+  act(() => vi.advanceTimersByTime(2000));
+  expect(toastStore.entries).toEqual([]);
+  expect(toast()?.textContent).toBe('saved');
+  expect(toast()?.style.animation).toMatch(/^quon-fade-out 250ms/);
+  act(() => vi.advanceTimersByTime(250));
+  expect(toast()).toBeNull();
+  vi.useRealTimers();
+});

@@ -7,12 +7,16 @@ export interface ToastEntry {
 
 /** How long `Toast.show` keeps its message up. */
 export const TOAST_DURATION_MS = 2000;
+/** A toast fades out over as long as it fades in. */
+export const TOAST_FADE_MS = 250;
 /** The host's own default for toasts shown without `Toast.show`. */
 export const TOAST_HOST_DEFAULT_MS = 2300;
 
 /** The toasts currently on screen; the host draws them. */
 export class ToastStore extends ChangeNotifier {
   entries: ToastEntry[] = [];
+  /** Toasts whose time is up, still drawn while they fade out; not counted as shown. */
+  leaving: ToastEntry[] = [];
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -29,14 +33,28 @@ export class ToastStore extends ChangeNotifier {
   clear(): void {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
-    if (this.entries.length === 0) return;
+    if (this.entries.length === 0 && this.leaving.length === 0) return;
+    // A replaced toast goes at once; only one whose time ran out fades.
     this.entries = [];
+    this.leaving = [];
     this.notifyListeners();
   }
 
   private removeEntry(id: number): void {
-    this.timers.delete(id);
+    const entry = this.entries.find((e) => e.id === id);
     this.entries = this.entries.filter((e) => e.id !== id);
+    if (entry) {
+      this.leaving = [...this.leaving, entry];
+      this.timers.set(
+        -id,
+        setTimeout(() => {
+          this.timers.delete(-id);
+          this.leaving = this.leaving.filter((e) => e !== entry);
+          this.notifyListeners();
+        }, TOAST_FADE_MS),
+      );
+    }
+    this.timers.delete(id);
     this.notifyListeners();
   }
 }

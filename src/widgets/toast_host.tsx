@@ -4,7 +4,11 @@ import { toastStore } from '../util/toast_utils';
 /** Draws the application's toasts at the bottom centre. */
 export function ToastHost() {
   useListenable(toastStore);
-  if (toastStore.entries.length === 0) return null;
+  const shown = [
+    ...toastStore.leaving.map((e) => ({ e, leaving: true })),
+    ...toastStore.entries.map((e) => ({ e, leaving: false })),
+  ].sort((a, b) => a.e.id - b.e.id);
+  if (shown.length === 0) return null;
   return (
     <div
       className="quon-toast-host"
@@ -21,10 +25,11 @@ export function ToastHost() {
         zIndex: 3000,
       }}
     >
-      {toastStore.entries.map((e) => (
+      {shown.map(({ e, leaving }) => (
         <div
           key={e.id}
-          role="status"
+          role={leaving ? undefined : 'status'}
+          aria-hidden={leaving || undefined}
           className="quon-toast"
           style={{
             borderRadius: 20,
@@ -34,7 +39,7 @@ export function ToastHost() {
             fontSize: 15,
             direction: 'ltr',
             textAlign: 'center',
-            animation: 'quon-fade-in 250ms ease-out',
+            animation: leaving ? 'quon-fade-out 250ms ease-in forwards' : 'quon-fade-in 250ms ease-out',
           }}
         >
           {e.text}
