@@ -9,6 +9,7 @@ import { smsEndpoints } from './sms';
 import { targetEndpoints } from './targets';
 import { alarmEndpoints } from './alarm';
 import { positionPushEndpoints } from './position_push';
+import { reportEndpoints } from './report';
 import { trackEndpoints } from './tracks';
 import { recordEndpoints } from './records';
 import { geofenceEndpoints } from './geofence';
@@ -28,6 +29,7 @@ export const endpointModules: EndpointModule[] = [
   targetEndpoints,
   alarmEndpoints,
   positionPushEndpoints,
+  reportEndpoints,
   trackEndpoints,
   geofenceEndpoints,
   recordEndpoints,
