@@ -39,6 +39,7 @@ function text(v: unknown): string | null {
 export class Cashier {
   readonly orders = new Map<string, CashierOrder>();
   private readonly key = randomBytes(16);
+  private readonly paidListeners: ((order: CashierOrder) => void)[] = [];
   private next = 1;
 
   private sign(content: string): string {
@@ -135,7 +136,13 @@ export class Cashier {
     const state = ACTIONS[action];
     if (!order || !state || order.state !== 'pending') return null;
     order.state = state;
+    if (state === 'paid') for (const listener of this.paidListeners) listener(order);
     return order;
+  }
+
+  /** Called with each order the user pays (the service then completes its own order). */
+  onPaid(listener: (order: CashierOrder) => void): void {
+    this.paidListeners.push(listener);
   }
 }
 

@@ -1,8 +1,10 @@
+import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 
-// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+const OrderPage = lazy(() => import('./page/order_page').then((m) => ({ default: m.OrderPage })));
+
 export class MyRouter implements IRouterProvider {
   static readonly paths = [
     '/my',
@@ -17,6 +19,9 @@ export class MyRouter implements IRouterProvider {
   ];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, MyRouter.paths);
+    // PLACEHOLDER: the other pages of the personal tab and the pickers are not built yet.
+    placeholderRoutes(router, MyRouter.paths.slice(0, 7));
+    router.define('/order', () => createElement(OrderPage));
+    placeholderRoutes(router, ['/citySearch']);
   }
 }

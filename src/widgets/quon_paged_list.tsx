@@ -1,5 +1,14 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface QuonPagedListProps<T> {
   rows: readonly T[];
@@ -13,6 +22,11 @@ export interface QuonPagedListProps<T> {
   onRefresh: () => void;
   background?: CSSProperties['background'];
   padding?: CSSProperties['padding'];
+  ref?: Ref<QuonPagedListHandle>;
+}
+
+export interface QuonPagedListHandle {
+  scrollToTop(): void;
 }
 
 export const PAGED_LIST_LOADING_TEXT = '加载中...';
@@ -42,8 +56,14 @@ export function QuonPagedList<T>({
   onRefresh,
   background,
   padding,
+  ref,
 }: QuonPagedListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  useImperativeHandle(ref, () => ({
+    scrollToTop() {
+      if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
+    },
+  }));
   const loadingRef = useRef(false);
   const hasMore = pagedListHasMore(rows.length, total);
   const latest = useRef({ hasMore, onLoadMore });
