@@ -5,7 +5,13 @@ import { DioUtil } from '../net/dio_util';
 import { FakeTransport } from '../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { prefs } from '../platform/preferences';
+import {
+  createFakeRestorationStore,
+  initRestorationStore,
+  restorationStore,
+} from '../platform/restoration_store';
 import { secureStorage } from '../platform/secure_storage';
+import { HOME_TAB_RESTORATION_ID, HomeProvider } from '../home/provider/home_provider';
 import { NavigatorUtils } from '../routers/fluro_navigator';
 import { NavigatorState } from '../routers/navigator';
 import { toastStore } from '../util/toast_utils';
@@ -107,5 +113,31 @@ test('the login request carries the typed texts and the client fields', async ()
     ClientName: 'QuonTrackerAndroid',
     ClientSourceType: 'Andriod',
     UserType: 3,
+  });
+});
+
+describe('the home tab after a login', () => {
+  beforeEach(() => initRestorationStore(createFakeRestorationStore()));
+
+  test.each([
+    ['a login from a login page starts on the first tab', false, 0],
+    ['the silent login of a reloaded page keeps the tab it had', true, 3],
+  ])('%s', async (_, keepRestoredTab, tab) => {
+    restorationStore().write(HOME_TAB_RESTORATION_ID, '3');
+    await completeLogin({
+      data: ticket(),
+      user: 'demo',
+      password: 'demo123',
+      groupAndTargetProvider: provider,
+      isShown: () => true,
+      keepRestoredTab,
+    });
+    expect(new HomeProvider().value).toBe(tab);
+  });
+
+  test('a refused login leaves the restored tab alone', async () => {
+    restorationStore().write(HOME_TAB_RESTORATION_ID, '2');
+    await complete(ticket({ GroupID: '1' }));
+    expect(new HomeProvider().value).toBe(2);
   });
 });

@@ -2,9 +2,11 @@ import { UserConfig } from '../config/user_config';
 import { storeUserTicket } from '../config/user_ticket';
 import { S } from '../generated/l10n';
 import type { GroupAndTargetProvider } from '../home/provider/group_and_target_provider';
+import { HOME_TAB_RESTORATION_ID } from '../home/provider/home_provider';
 import type { ApiResultEntity } from '../net/api_result_entity';
 import { DioMethod } from '../net/dio_method';
 import { DioUtil } from '../net/dio_util';
+import { restorationStore } from '../platform/restoration_store';
 import { secureStorage } from '../platform/secure_storage';
 import { NavigatorUtils } from '../routers/fluro_navigator';
 import { setting } from '../util/global_configuration';
@@ -47,6 +49,11 @@ export interface LoginCompletion {
   groupAndTargetProvider: GroupAndTargetProvider;
   /** whether the page that logged in is still shown; "/home" is opened only then */
   isShown: () => boolean;
+  /**
+   * The silent login at start-up continues the login of a reloaded page, whose home tab comes
+   * back; every other login starts on the first tab.
+   */
+  keepRestoredTab?: boolean;
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -64,6 +71,7 @@ export async function completeLogin({
   password,
   groupAndTargetProvider,
   isShown,
+  keepRestoredTab = false,
 }: LoginCompletion): Promise<LoginOutcome> {
   if (!isMap(data)) return LoginOutcome.unreadable;
   if (String(data['GroupID']) === ADMIN_GROUP_ID) {
@@ -76,6 +84,7 @@ export async function completeLogin({
   await store.write('user', user);
   await store.write('password', password);
   if (!(await groupAndTargetProvider.refresh())) return LoginOutcome.loadFailed;
+  if (!keepRestoredTab) restorationStore().write(HOME_TAB_RESTORATION_ID, '0');
   if (isShown()) void NavigatorUtils.push('/home', { clearStack: true });
   return LoginOutcome.home;
 }

@@ -4,6 +4,7 @@ import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { createFakePreferences, initPreferences } from '../platform/preferences';
 import { FakeSecureStorage, initSecureStorage } from '../platform/secure_storage';
 import { GlobalConfiguration } from '../util/global_configuration';
+import { forgetExpireCheckSetting } from '../home/model/target_model';
 
 // Every test starts from the committed settings, empty stores and antd's React 19 hook.
 if (typeof window !== 'undefined') {
@@ -19,4 +20,5 @@ beforeEach(() => {
   initAppExit(new FakeAppExit());
   GlobalConfiguration.instance().clear();
   GlobalConfiguration.instance().add(settings);
+  forgetExpireCheckSetting();
 });

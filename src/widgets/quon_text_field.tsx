@@ -23,7 +23,7 @@ export enum QuonTextFieldFormat {
 }
 
 /** The kind of soft keyboard a field asks for. */
-export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
+export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'visiblePassword';
 
 const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
   text: 'text',
@@ -31,7 +31,12 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'u
   phone: 'tel',
   email: 'email',
   url: 'url',
+  visiblePassword: 'text',
 };
+
+// A phone's visible-password keyboard offers no suggestions and no capitals; browsers have no
+// such keyboard, but these hints give the nearest one where they are honoured.
+const VISIBLE_PASSWORD_HINTS = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 
 export const VCODE_COUNTDOWN_SECONDS = 30;
 const TICK_MS = 1000;
@@ -245,6 +250,7 @@ export function QuonTextField({
     placeholder,
     autoFocus: autofocus,
     inputMode: INPUT_MODE[keyboardType],
+    ...(keyboardType === 'visiblePassword' ? VISIBLE_PASSWORD_HINTS : {}),
     enterKeyHint: 'done' as const,
     onChange: onInput,
     onKeyDown,

@@ -1,7 +1,7 @@
 import { UserConfig } from '../../config/user_config';
 import { GlobalConfiguration } from '../../util/global_configuration';
 import { TargetLocationModel } from './target_location_model';
-import { TargetModel } from './target_model';
+import { forgetExpireCheckSetting, TargetModel } from './target_model';
 import { TargetType } from './target_type';
 
 const IMAGES = Array.from({ length: 11 }, (_, i) => `s${i}.png`);
@@ -165,9 +165,19 @@ describe('expiry', () => {
     ['ended yesterday, user may not renew', new Date(2025, 5, 9), true, false, false],
     ['has no end date', undefined, true, true, false],
   ])('a service that %s', (_, date, check, renew, expired) => {
+    forgetExpireCheckSetting();
     GlobalConfiguration.instance().add({ EnableExpireCheck: check });
     UserConfig.renewEnabled = renew;
     expect(target(TargetType.vehicle, date).isExpire).toBe(expired);
+  });
+
+  test('the check setting is read on first use and kept', () => {
+    forgetExpireCheckSetting();
+    GlobalConfiguration.instance().add({ EnableExpireCheck: true });
+    const t = target(TargetType.vehicle, new Date(2025, 0, 1));
+    expect(t.isExpire).toBe(true);
+    GlobalConfiguration.instance().add({ EnableExpireCheck: false });
+    expect(t.isExpire).toBe(true);
   });
 
   test('follows the end date when the renewal moves it', () => {

@@ -67,6 +67,18 @@ function dayKey(date: Date): number {
 // Today's key, kept for the rest of the local day: expiry is asked for every live position.
 let today = { key: 0, from: 0, until: 0 };
 
+// Read once, on first use: every target asks on every redraw, and the settings never change.
+let expireCheck: boolean | null = null;
+function expireCheckEnabled(): boolean {
+  expireCheck ??= !!setting<boolean>('EnableExpireCheck');
+  return expireCheck;
+}
+
+/** Test seam: the next expiry check reads the setting again. */
+export function forgetExpireCheckSetting(): void {
+  expireCheck = null;
+}
+
 function todayKey(): number {
   const now = Date.now();
   if (now < today.from || now >= today.until) {
@@ -276,7 +288,7 @@ export class TargetModel {
    */
   get isExpire(): boolean {
     if (this._serviceDay === 0) return false;
-    if (!setting<boolean>('EnableExpireCheck') || !UserConfig.renewEnabled) return false;
+    if (!expireCheckEnabled() || !UserConfig.renewEnabled) return false;
     return this._serviceDay < todayKey();
   }
 

@@ -87,6 +87,7 @@ export function SplashPage() {
         password,
         groupAndTargetProvider,
         isShown: () => mounted.current,
+        keepRestoredTab: true,
       });
       if (outcome !== LoginOutcome.home) goLoginPage();
     };

@@ -196,3 +196,14 @@ describe('the agreement row', () => {
     },
   );
 });
+
+test('the password field asks for a keyboard without suggestions or capitals', async () => {
+  await openLogin();
+  const field = input('password');
+  expect([field.inputMode, field.getAttribute('autocapitalize'), field.getAttribute('autocorrect')]).toEqual([
+    'text',
+    'none',
+    'off',
+  ]);
+  expect(field.getAttribute('spellcheck')).toBe('false');
+});

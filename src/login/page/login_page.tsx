@@ -271,7 +271,7 @@ export function LoginPage() {
               controller={password}
               focusNode={passwordFocus}
               maxLength={16}
-              keyboardType="text"
+              keyboardType="visiblePassword"
               placeholder="请输入密码"
               isPassword
               pwdVisibleToggle
