@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, pushPath, screenshot } from './support/browser';
+
+const ORDER = '[data-route="/order"]';
+const CARD = `${ORDER} .quon-order-card`;
+const SHEET = '[role="dialog"][aria-label="支付"]';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page;
+/** the "/Orders" queries the page sent, in order */
+let queries: Record<string, string>[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  await context.addInitScript((yes) => {
+    localStorage.setItem('quon.agreedAgreement', yes);
+    localStorage.setItem('quon.checkedAgreement', yes);
+  }, PREF_TRUE);
+  page = await context.newPage();
+  queries = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/Orders')) queries.push(Object.fromEntries(url.searchParams));
+  });
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await login.waitFor();
+  await login.locator('[data-key="phone"] input').fill('manager');
+  await login.locator('[data-key="password"] input').fill('manager123');
+  await page.locator('[data-key="login"]').click();
+  await page.locator('[data-route="/home"]').waitFor();
+  await pushPath(page, '/order');
+  await page.locator(ORDER).waitFor();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function sim<T>(path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${baseUrl()}/__test${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await reply.json()) as { Status: number; Data: T };
+  expect(envelope.Status).toBe(0);
+  return envelope.Data;
+}
+
+const newUnpaid = (seconds: number) => sim<{ OrderNO: string }>('/orders/Unpaid', { Seconds: seconds });
+const card = (orderNO: string) => page.locator(`${CARD}[data-order="${orderNO}"]`);
+const footer = () => page.locator(`${ORDER} .quon-paged-list-footer`);
+
+async function scrollToEnd() {
+  await page.locator(`${ORDER} .quon-paged-list`).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function search(keyword: string) {
+  await page.locator(`${ORDER} input`).fill(keyword);
+  await page.locator(`${ORDER} [data-key="search"]`).click();
+  await card(keyword).waitFor();
+}
+
+describe('order list', () => {
+  test('the seeded orders come ten at a time, then the list says there are no more', async () => {
+    await page.locator(CARD).nth(9).waitFor();
+    await screenshot(page, 'order-list');
+    for (const rows of [20, 30, 35]) {
+      await scrollToEnd();
+      await expect.poll(() => page.locator(CARD).count()).toBeGreaterThanOrEqual(rows);
+    }
+    await footer().getByText('暂无更多内容').waitFor();
+    // Orders added by the other tests of this file come first: the seeded 35 need four pages.
+    expect(queries.slice(0, 4).map((q) => [q['PageIndex'], q['PageSize']])).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+      ['3', '10'],
+      ['4', '10'],
+    ]);
+    await page.getByRole('radio', { name: '待付款' }).click();
+    await expect
+      .poll(() => queries.at(-1))
+      .toMatchObject({ PageIndex: '1', PageSize: '10', Keyword: '', OrderState: '0' });
+    await expect
+      .poll(async () =>
+        (await page.locator(`${CARD} [data-key="state"]`).allTextContents()).every((t) => t === '待支付'),
+      )
+      .toBe(true);
+    await screenshot(page, 'order-unpaid-tab');
+  });
+
+  test('pays an unpaid order with Alipay at the cashier and opens the success page', async () => {
+    const { OrderNO } = await newUnpaid(600);
+    await search(OrderNO);
+    await card(OrderNO).locator('[data-key="pay"]').click();
+    await page.locator(SHEET).getByText('支付宝').click();
+    await screenshot(page, 'order-pay-sheet');
+    await page.locator(SHEET).getByRole('button', { name: '确认支付' }).click();
+    const cashier = page.frameLocator('iframe[title="收银台"]');
+    await cashier.getByRole('button', { name: '确认付款' }).click();
+    await page.locator('[data-route="/renew/paySuccess"]').waitFor();
+    expect((await sim<{ OrderState: number }>(`/orders/Order?OrderNO=${OrderNO}`)).OrderState).toBe(2);
+  });
+
+  test('cancelling an unpaid order after the question moves it to cancelled', async () => {
+    const { OrderNO } = await newUnpaid(600);
+    await search(OrderNO);
+    await card(OrderNO).locator('[data-key="cancel"]').click();
+    await page.getByText(`你确定要取消订单“${OrderNO}”吗？`).waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await card(OrderNO).locator('[data-key="state"]').getByText('已取消').waitFor();
+    expect((await sim<{ OrderState: number }>(`/orders/Order?OrderNO=${OrderNO}`)).OrderState).toBe(3);
+  });
+
+  test('an order that runs out while shown turns cancelled on the next tick without a request', async () => {
+    const { OrderNO } = await newUnpaid(3);
+    await search(OrderNO);
+    await expect(card(OrderNO).locator('[data-key="countdown"]').textContent()).resolves.toMatch(
+      /^00:00:0[0-3]$/,
+    );
+    const sent = queries.length;
+    await card(OrderNO).locator('[data-key="state"]').getByText('已取消').waitFor({ timeout: 6_000 });
+    expect(await card(OrderNO).locator('[data-key="pay"]').count()).toBe(0);
+    expect(await card(OrderNO).locator('[aria-label="删除订单"]').count()).toBe(1);
+    expect(queries.length).toBe(sent);
+    await screenshot(page, 'order-expired');
+  });
+});
