@@ -1,12 +1,13 @@
+import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
-import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 
-// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+const InfoPage = lazy(() => import('./page/info_page').then((m) => ({ default: m.InfoPage })));
+
 export class InfoRouter implements IRouterProvider {
   static readonly paths = ['/info'];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, InfoRouter.paths);
+    router.define('/info', () => createElement(InfoPage));
   }
 }
