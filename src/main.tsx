@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { AppLocalizationDelegate, resolveLocale, S } from './generated/l10n';
+import { StartupFailurePage } from './home/page/startup_failure_page';
 import { MyApp } from './my_app';
 import { createBrowserPreferences, initPreferences } from './platform/preferences';
 import { NavigatorUtils } from './routers/fluro_navigator';
@@ -9,35 +10,77 @@ import { installAntdRender } from './util/antd_render';
 import { DialogUtil } from './util/dialog_utils';
 import { AliPay } from './util/payment/alipay';
 import { WXPay } from './util/payment/wxpay';
-import { GlobalConfiguration } from './util/global_configuration';
+import { GlobalConfiguration, missingSettings } from './util/global_configuration';
 import { handleError, reportError } from './util/handle_error_utils';
 import { lockPortrait } from './platform/system_chrome';
 import { setAppTeardown } from './platform/app_exit';
 import './styles.css';
 
-async function main() {
-  installAntdRender();
-  initPreferences(createBrowserPreferences());
-  await GlobalConfiguration.instance().loadFromAsset('appsettings.release');
-  handleError(() => {
-    Routes.initRoutes();
-    console.debug('当前系统语言环境', navigator.languages);
-    void AppLocalizationDelegate.load(resolveLocale(navigator.languages ?? [navigator.language]));
-    document.title = GlobalConfiguration.instance().getValue('AppName');
-    // A handle for debugging and for the end-to-end tests; route arguments never leave memory.
-    (window as unknown as { __quon: unknown }).__quon = { NavigatorUtils, S, DialogUtil, AliPay, WXPay };
-    const root = createRoot(document.getElementById('root')!, {
-      onUncaughtError: reportError,
-      onCaughtError: reportError,
-    });
-    setAppTeardown(() => root.unmount());
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
-  });
-  lockPortrait();
+const SETTINGS_ASSET = 'appsettings.release';
+
+let failureRoot: Root | null = null;
+
+/** The settings, complete; false (with the reason in the console) when they are not. */
+async function loadSettings(): Promise<boolean> {
+  try {
+    await GlobalConfiguration.instance().loadFromAsset(SETTINGS_ASSET);
+  } catch (e) {
+    console.error('settings asset unreadable', e);
+    return false;
+  }
+  const missing = missingSettings();
+  if (missing.length > 0) console.error('settings asset lacks', missing.join(', '));
+  return missing.length === 0;
 }
 
-void main();
+function showStartupFailure(container: HTMLElement): void {
+  failureRoot ??= createRoot(container);
+  failureRoot.render(
+    <StartupFailurePage
+      onRetry={() => {
+        failureRoot?.unmount();
+        failureRoot = null;
+        void main();
+      }}
+    />,
+  );
+}
+
+async function main(): Promise<void> {
+  try {
+    installAntdRender();
+    initPreferences(createBrowserPreferences());
+    const locale = resolveLocale(navigator.languages ?? [navigator.language]);
+    const container = document.getElementById('root')!;
+    if (!(await loadSettings())) {
+      await AppLocalizationDelegate.load(locale);
+      showStartupFailure(container);
+      return;
+    }
+    handleError(() => {
+      Routes.initRoutes();
+      console.debug('当前系统语言环境', navigator.languages);
+      void AppLocalizationDelegate.load(locale);
+      document.title = GlobalConfiguration.instance().getValue('AppName');
+      // A handle for debugging and for the end-to-end tests; route arguments never leave memory.
+      (window as unknown as { __quon: unknown }).__quon = { NavigatorUtils, S, DialogUtil, AliPay, WXPay };
+      const root = createRoot(container, {
+        onUncaughtError: reportError,
+        onCaughtError: reportError,
+      });
+      setAppTeardown(() => root.unmount());
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    });
+    lockPortrait();
+  } catch (e) {
+    // Nothing may escape start-up unreported.
+    console.error('start-up failed', e);
+  }
+}
+
+/** Settles when start-up has shown the first page or its failure page. */
+export const started: Promise<void> = main();

@@ -99,6 +99,18 @@ export class S {
   get networkUnavailable() {
     return this.text('networkUnavailable');
   }
+  get requestFailed() {
+    return this.text('requestFailed');
+  }
+  get requestTimedOut() {
+    return this.text('requestTimedOut');
+  }
+  get startupRetry() {
+    return this.text('startupRetry');
+  }
+  get startupSettingsFailed() {
+    return this.text('startupSettingsFailed');
+  }
   get pageBack() {
     return this.text('pageBack');
   }

@@ -44,6 +44,42 @@ export class GlobalConfiguration {
   }
 }
 
+/** Every key the application reads; an asset without one of them cannot start the app. */
+export const REQUIRED_SETTINGS = [
+  'WebApiUrl',
+  'StoreApiUrl',
+  'PayApiUrl',
+  'WebSocketUrl',
+  'TargetsUrl',
+  'AppId',
+  'AppKey',
+  'ClientNameAndroid',
+  'OrgID',
+  'ParentGroupID',
+  'UIStyle',
+  'AppName',
+  'Version',
+  'UpgradeName',
+  'ServicePhone',
+  'AgreementUrl',
+  'PrivacyPoliciesUrl',
+  'EnableRenew',
+  'EnableExpireCheck',
+  'DemoUser',
+  'DemoPassword',
+  'aliPaySellerID',
+  'wxPaySellerID',
+  'TdtTileKey',
+  'CarelandTileKeys',
+  'MapboxAccessToken',
+  'TencentNavigationKey',
+] as const;
+
+/** The required keys the loaded settings lack (or hold as null). */
+export function missingSettings(config: GlobalConfiguration = GlobalConfiguration.instance()): string[] {
+  return REQUIRED_SETTINGS.filter((k) => config.appConfig.get(k) == null);
+}
+
 /** Short form used across the app. */
 export function setting<T = string>(key: string): T {
   return GlobalConfiguration.instance().getValue<T>(key);
