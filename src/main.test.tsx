@@ -6,7 +6,7 @@ import settings from '../public/assets/cfg/appsettings.release.json';
 type Reply = { status: number; body: string; type?: string };
 const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
 let reply: Reply;
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: { mock: { calls: unknown[][] }; mockRestore(): void };
 
 function withLanguages(languages: string[]) {
   Object.defineProperty(navigator, 'languages', { value: languages, configurable: true });
@@ -42,7 +42,7 @@ const logged = () => errors.mock.calls.map((c) => c.map(String).join(' ')).join(
 
 test("main() installs antd-mobile's React 19 render hook: its imperative toast appears", async () => {
   const antd = await import('antd-mobile');
-  const unset = () => () => {};
+  const unset = () => async () => {};
   antd.unstableSetRender(unset);
   await start();
   expect(antd.unstableSetRender()).not.toBe(unset);

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useImperativeHandle } from 'react';
+import { S } from '../../generated/l10n';
+import { toastStore } from '../../util/toast_utils';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
@@ -146,6 +148,26 @@ describe('changing tabs', () => {
 });
 
 describe('version check on entry', () => {
+  test.each([
+    [
+      'the installed version is the newest',
+      { json: { Msg: '', Status: 0, Data: { VersionNo: '1.0.0' }, Total: 0 } },
+    ],
+    ['the check is refused', { json: { Msg: '版本检查失败', Status: 2, Data: null, Total: 0 } }],
+    ['the check cannot reach the service', { networkError: true } as const],
+  ])('is silent when %s: no "已是最新版本", no toast, no dialog', async (_, reply) => {
+    await S.load({ languageCode: 'zh', countryCode: 'CN' });
+    fake.on('GET', 'App/Version', reply);
+    loginAs(1);
+    await openHome();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(fake.sent('App/Version')).toHaveLength(1);
+    expect(document.body.textContent).not.toContain('已是最新版本');
+    expect(toastStore.entries).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await S.load({ languageCode: 'en' });
+  });
+
   test('runs once, silently, and prompts when a newer version is offered', async () => {
     fake.on('GET', 'App/Version', {
       json: { Msg: '', Status: 0, Data: { VersionNo: '1.2.0', VersionInfo: '新功能' }, Total: 0 },
