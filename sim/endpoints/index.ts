@@ -9,6 +9,8 @@ import { smsEndpoints } from './sms';
 import { targetEndpoints } from './targets';
 import { alarmEndpoints } from './alarm';
 import { positionPushEndpoints } from './position_push';
+import { personEndpoints } from './persons';
+import { groupEndpoints } from './groups';
 import { reportEndpoints } from './report';
 import { trackEndpoints } from './tracks';
 import { recordEndpoints } from './records';
@@ -29,6 +31,8 @@ export const endpointModules: EndpointModule[] = [
   targetEndpoints,
   alarmEndpoints,
   positionPushEndpoints,
+  personEndpoints,
+  groupEndpoints,
   reportEndpoints,
   trackEndpoints,
   geofenceEndpoints,

@@ -1,0 +1,239 @@
+// The pickers in Chromium over large accounts: 2,000 groups five levels deep, 10,000 targets and
+// 5,000 persons. Opening the group picker, ticking a group with 400 groups below it, "确定",
+// and a keystroke's redraw in the device and person pickers.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { startSim } from '../sim/server';
+
+const DIST = '/tmp/dist-select-bench';
+const TARGETS = 10_000;
+const PERSONS = 5_000;
+/** Five top branches of 400 groups each (8 × 7 × 6 below each branch), under one root. */
+const BRANCHES = 5;
+const GOALS = { openMs: 300, tickMs: 50, confirmMs: 20, keystrokeMs: 50 };
+const RUNS = 5;
+
+function chromiumPath(): string {
+  const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(p)) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return p;
+}
+
+/** The tree reply: groups five levels deep, targets spread over the deepest groups. */
+function treeReply() {
+  const items: Record<string, unknown>[] = [];
+  const group = (id: string, parent: string, level: number) =>
+    items.push({ GroupID: id, Name: `分组${id}`, ParentGroupID: parent, Level: level, Data: null });
+  const leaves: string[] = [];
+  group('100', '1', 1);
+  for (let b = 0; b < BRANCHES; b++) {
+    const b2 = `b${b}`;
+    group(b2, '100', 2);
+    for (let i = 0; i < 8; i++) {
+      const g3 = `${b2}-${i}`;
+      group(g3, b2, 3);
+      for (let j = 0; j < 7; j++) {
+        const g4 = `${g3}-${j}`;
+        group(g4, g3, 4);
+        for (let k = 0; k < 6; k++) {
+          group(`${g4}-${k}`, g4, 5);
+          leaves.push(`${g4}-${k}`);
+        }
+      }
+    }
+  }
+  const groups = items.length;
+  for (let t = 0; t < TARGETS; t++) {
+    items.push({
+      ParentGroupID: leaves[t % leaves.length],
+      TargetImage: '',
+      StateImages: [],
+      Data: {
+        TargetID: String(t),
+        TargetName: `${['京', '沪', '粤', '川'][t % 4]}${String.fromCharCode(65 + (t % 26))}${String(t).padStart(5, '0')}`,
+        TargetType: 1,
+        TerminalID: `9${String(t).padStart(10, '0')}`,
+        TerminalTypeID: 'JT808',
+        ServiceMatureDate: '2099-01-01T00:00:00',
+      },
+    });
+  }
+  return { groups, body: { Msg: '操作成功', Status: 0, Data: items, Total: items.length } };
+}
+
+function personsReply() {
+  const surnames = [...'王李张刘陈杨黄赵吴周'];
+  const data = Array.from({ length: PERSONS }, (_, i) => ({
+    PersonID: `p${i}`,
+    Name: `${surnames[i % 10]}${i}`,
+    GroupName: '人员',
+    PhotoUrl: '',
+    TerminalID: `13${String(i).padStart(9, '0')}`,
+  }));
+  return { Msg: '操作成功', Status: 0, Data: data, Total: data.length };
+}
+
+/** The time from a tap or keystroke in the page to the frame after its redraw. */
+function timeInPage(page: Page, script: string): Promise<number> {
+  return page.evaluate(async (s) => {
+    const act = new Function(s) as () => void;
+    const t0 = performance.now();
+    act();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - t0;
+  }, script);
+}
+
+/** Types text into the field of the page at route, as one keystroke. */
+const typeScript = (route: string, text: string) => `
+  const input = document.querySelector('[data-route="${route}"] .quon-text-field input');
+  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  set.call(input, ${JSON.stringify(text)});
+  input.dispatchEvent(new Event('input', { bubbles: true }));`;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const worst = (xs: number[]) => Math.max(...xs);
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
+  execSync(`npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir`, { stdio: 'inherit' });
+}
+const sim = await startSim({ port: 0, distDir: DIST, quiet: true, positionsPerSecond: 1 });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu'],
+});
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: sim.url,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
+    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
+  });
+  await context.addInitScript('globalThis.__name = (f) => f');
+  const tree = treeReply();
+  const tiles = /\.(png|jpg|jpeg)(\?|$)/;
+  await context.route(tiles, (r) => r.abort());
+  await context.route('**/api/Group/GetAllGroupAndTargets', (r) => r.fulfill({ json: tree.body }));
+  const persons = personsReply();
+  await context.route('**/api/Person/GetPersonsByGroupID', (r) => r.fulfill({ json: persons }));
+  const page = await context.newPage();
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await login.locator('[data-key="phone"] input').fill('manager');
+  await login.locator('[data-key="password"] input').fill('manager123');
+  await page.locator('[data-key="login"]').click();
+  await page.locator('[data-route="/home"]').waitFor();
+  await page.getByRole('tab', { name: '我的' }).click();
+
+  const push = (path: string, args: string) =>
+    page.evaluate(
+      async ([p, a]) => {
+        const w = window as unknown as Record<string, unknown> & {
+          __quon: { NavigatorUtils: { push(p: string, o: unknown): Promise<unknown> } };
+        };
+        const args = new Function('w', `return ${a}`)(w);
+        const t0 = performance.now();
+        void w.__quon.NavigatorUtils.push(p, { arguments: args });
+        const selector = `[data-route="${p}"] [role="treeitem"], [data-route="${p}"] .quon-select-card`;
+        while (!document.querySelector(selector)) await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return performance.now() - t0;
+      },
+      [path, args] as const,
+    );
+  const back = async (route: string) => {
+    await page.evaluate(() =>
+      (
+        window as unknown as { __quon: { NavigatorUtils: { goBack(): void } } }
+      ).__quon.NavigatorUtils.goBack(),
+    );
+    await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+  };
+
+  const opens: number[] = [];
+  const ticks: number[] = [];
+  const confirms: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const opened = await push(
+      '/select/group',
+      '{ multiSelect: true, onConfirm: (list) => { w.__confirmedAt = performance.now(); w.__confirmedCount = list.length; } }',
+    );
+    // The first open also fetches the picker's code.
+    if (run > 0) opens.push(opened);
+    const group = page.locator('[data-route="/select/group"]');
+    const branch = group.locator('[role="treeitem"][data-id="b1"]');
+    await branch.waitFor();
+    await branch.click();
+    await group.locator('[role="treeitem"][data-id="b1-7"]').waitFor();
+    ticks.push(
+      await timeInPage(
+        page,
+        `document.querySelector('[data-route="/select/group"] [data-id="b1"] .adm-checkbox').click();`,
+      ),
+    );
+    const ticked = await group.locator('[data-id="b1-0"] .adm-checkbox-checked').count();
+    if (ticked !== 1) throw new Error('the tick did not reach the sub-groups');
+    const confirmMs = await page.evaluate(() => {
+      const w = window as unknown as { __confirmedAt: number; __confirmedCount: number };
+      const button = [...document.querySelectorAll('[data-route="/select/group"] button')].find(
+        (b) => b.textContent === '确定',
+      ) as HTMLButtonElement;
+      const t0 = performance.now();
+      button.click();
+      return { ms: w.__confirmedAt - t0, count: w.__confirmedCount };
+    });
+    if (confirmMs.count !== 401) throw new Error(`"确定" handed ${confirmMs.count} groups`);
+    confirms.push(confirmMs.ms);
+    await back('/select/group');
+  }
+
+  await push('/select/device', '{}');
+  const deviceKeys: number[] = [];
+  for (const text of ['京', '京A', '京A0', '京A', '京', '', '川', '']) {
+    deviceKeys.push(await timeInPage(page, typeScript('/select/device', text)));
+  }
+  await back('/select/device');
+
+  await push('/select/person', '{ groupID: "100", multiSelect: true }');
+  const personKeys: number[] = [];
+  for (const text of ['王', '王1', '王10', '王1', '王', '', '13', '']) {
+    personKeys.push(await timeInPage(page, typeScript('/select/person', text)));
+  }
+
+  console.log(
+    `${tree.groups} groups five levels deep, ${TARGETS} targets, ${PERSONS} persons; ${RUNS} runs each`,
+  );
+  console.log(
+    `group picker opened to tree shown: median ${median(opens).toFixed(1)} ms, worst ${worst(opens).toFixed(1)} ms ` +
+      `(goal ${GOALS.openMs}) ${mark(worst(opens) <= GOALS.openMs)}`,
+  );
+  console.log(
+    `tick of a group with 400 below it to the redrawn frame: median ${median(ticks).toFixed(1)} ms, worst ` +
+      `${worst(ticks).toFixed(1)} ms (goal ${GOALS.tickMs}) ${mark(worst(ticks) <= GOALS.tickMs)}`,
+  );
+  console.log(
+    `"确定" to onConfirm with 401 groups: median ${median(confirms).toFixed(2)} ms, worst ` +
+      `${worst(confirms).toFixed(2)} ms (goal ${GOALS.confirmMs}) ${mark(worst(confirms) <= GOALS.confirmMs)}`,
+  );
+  console.log(
+    `device picker keystroke to redrawn list: median ${median(deviceKeys).toFixed(1)} ms, worst ` +
+      `${worst(deviceKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(worst(deviceKeys) <= GOALS.keystrokeMs)}`,
+  );
+  console.log(
+    `person picker keystroke to redrawn list: median ${median(personKeys).toFixed(1)} ms, worst ` +
+      `${worst(personKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(worst(personKeys) <= GOALS.keystrokeMs)}`,
+  );
+} finally {
+  await browser.close();
+  await sim.close();
+}
