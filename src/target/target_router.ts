@@ -1,6 +1,11 @@
+import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
+
+const TargetAddPetBreedSearchPage = lazy(() =>
+  import('./page/target_add_pet_breed_search_page').then((m) => ({ default: m.TargetAddPetBreedSearchPage })),
+);
 
 // PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
 export class TargetRouter implements IRouterProvider {
@@ -16,5 +21,7 @@ export class TargetRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     placeholderRoutes(router, TargetRouter.paths);
+    // Defined again in place: the path keeps its place in the table.
+    router.define('/target/add/pet/breedSearch', () => createElement(TargetAddPetBreedSearchPage, {}));
   }
 }
