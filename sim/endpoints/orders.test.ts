@@ -151,3 +151,63 @@ describe('orders of the simulated service', () => {
     expect(r.Data[0].OrderState).toBe(3);
   });
 });
+
+describe('renewal in the simulated service', () => {
+  test('offers three renewal items and an item of another kind', async () => {
+    const call = await loginAs('manager', 'manager123');
+    const r = await call<{ ItemID: string; ExtData?: string }[]>(
+      'GET',
+      '/api/TradingItems?TradingItemType=2&OrgID=1000',
+    );
+    expect(r.Data.map((i) => (i.ExtData ? JSON.parse(i.ExtData).ExtendMonth : null))).toEqual([
+      12,
+      24,
+      36,
+      null,
+    ]);
+  });
+
+  test('a paid renewal order moves its terminal service end by the months of its item', async () => {
+    const call = await loginAs('manager', 'manager123');
+    const terminalID = sim.ctx.seed.targets[0].terminalID;
+    const vehicle = await call<{ DeviceTerminal: { ICCID?: string; ServiceMatureDate: string } }>(
+      'GET',
+      `/api/Vehicle/GetVehicle?id=${terminalID}`,
+    );
+    const card = vehicle.Data.DeviceTerminal;
+    expect(card.ICCID).toMatch(/^8986/);
+    const refused = await call('POST', '/api/Order/Create', {
+      OrderType: 2,
+      Details: [{ ItemID: 'renew-12', Quantity: 1 }],
+      OrderOutID: 'nobody',
+    });
+    expect(refused.Status).not.toBe(0);
+    const created = await call<Order>('POST', '/api/Order/Create', {
+      OrderType: 2,
+      Details: [{ ItemID: 'renew-12', Quantity: 1 }],
+      OrderOutID: card.ICCID,
+    });
+    expect([created.Status, created.Data.OrderState, created.Data.TotalFee]).toEqual([0, 0, 50]);
+    const prepay = await call<string>(
+      'GET',
+      `/pay/Payment/WxPay?orderNO=${created.Data.OrderNO}&sellerID=sim-wx-appid`,
+    );
+    const fields = JSON.parse(prepay.Data) as Record<string, string>;
+    const cashier = cashierOf(sim.ctx);
+    const trade = cashier.open({
+      Channel: 'wechat',
+      AppID: 'sim-wx-appid',
+      PartnerID: fields['partnerid'],
+      PrepayID: fields['prepayid'],
+    });
+    cashier.decide(trade!.tradeNo, 'pay');
+    const after = await call<{ DeviceTerminal: { ServiceMatureDate: string } }>(
+      'GET',
+      `/api/Vehicle/GetVehicle?id=${terminalID}`,
+    );
+    const before = new Date(card.ServiceMatureDate);
+    const start = before < new Date() ? new Date() : before;
+    const expected = new Date(start.getFullYear() + 1, start.getMonth(), start.getDate());
+    expect(new Date(after.Data.DeviceTerminal.ServiceMatureDate).getTime()).toBe(expected.getTime());
+  });
+});
