@@ -37,16 +37,89 @@ export interface ClusterIndex {
 
 type Props = { i: number };
 
+const WORLD_PX = 256;
+
+/** One zoom level's clustering: items in world fractions, with the points each one holds. */
+interface Level {
+  x: number[];
+  y: number[];
+  /** the points of each item, by their index in the loaded points */
+  members: number[][];
+}
+
+/**
+ * Joins items that stand within `radiusPx` of one another at `zoom` until none do. A greedy
+ * pass (supercluster's included) places each cluster on the centroid of what it took, and
+ * that centroid may land beside a point or a cluster it never looked at.
+ */
+export function mergeCloseItems(level: Level, zoom: number, radiusPx: number): Level {
+  const scale = WORLD_PX * 2 ** zoom;
+  const x = level.x.map((v) => v * scale);
+  const y = level.y.map((v) => v * scale);
+  const members = level.members.map((m) => m.slice());
+  const alive = members.map(() => true);
+  const r2 = radiusPx * radiusPx;
+  for (let changed = true; changed;) {
+    changed = false;
+    const grid = new Map<string, number[]>();
+    const cell = (i: number) => [Math.floor(x[i] / radiusPx), Math.floor(y[i] / radiusPx)];
+    for (let i = 0; i < x.length; i++) {
+      if (!alive[i]) continue;
+      const [cx, cy] = cell(i);
+      const key = `${cx},${cy}`;
+      const list = grid.get(key);
+      if (list) list.push(i);
+      else grid.set(key, [i]);
+    }
+    // Bigger clusters take in smaller ones, so the picture moves as little as it can.
+    const order = [...x.keys()].filter((i) => alive[i]).sort((a, b) => members[b].length - members[a].length);
+    for (const i of order) {
+      if (!alive[i]) continue;
+      const [cx, cy] = cell(i);
+      for (let gx = cx - 1; gx <= cx + 1; gx++) {
+        for (let gy = cy - 1; gy <= cy + 1; gy++) {
+          for (const j of grid.get(`${gx},${gy}`) ?? []) {
+            if (j === i || !alive[j]) continue;
+            const dx = x[i] - x[j];
+            const dy = y[i] - y[j];
+            if (dx * dx + dy * dy > r2) continue;
+            const ni = members[i].length;
+            const nj = members[j].length;
+            x[i] = (x[i] * ni + x[j] * nj) / (ni + nj);
+            y[i] = (y[i] * ni + y[j] * nj) / (ni + nj);
+            members[i].push(...members[j]);
+            alive[j] = false;
+            changed = true;
+          }
+        }
+      }
+    }
+  }
+  const out: Level = { x: [], y: [], members: [] };
+  for (let i = 0; i < x.length; i++) {
+    if (!alive[i]) continue;
+    out.x.push(x[i] / scale);
+    out.y.push(y[i] / scale);
+    out.members.push(members[i]);
+  }
+  return out;
+}
+
+// A cluster's id carries its level in the low five bits and its place in the level above them.
+const LEVEL_BITS = 32;
+
 /**
  * The clustering itself; runs wherever it is created (the worker, or the page in tests).
  *
  * Each zoom level is clustered on its own, from the points, when it is first asked for after a
  * load: live updates reload the points twice a second while the camera mostly stays at one
- * zoom, so building all fifteen levels each time would waste nearly all of the work.
+ * zoom, so building all fifteen levels each time would waste nearly all of the work. At every
+ * level no two items stand within the clustering radius of each other.
  */
 export class SuperclusterIndex {
   private _features: PointFeature<Props>[] = [];
-  private readonly _levels = new Map<number, Supercluster<Props>>();
+  private _xy: Float64Array = new Float64Array(0);
+  private readonly _levels = new Map<number, Level>();
 
   load(xy: Float64Array): void {
     const n = xy.length / 2;
@@ -59,55 +132,63 @@ export class SuperclusterIndex {
       };
     }
     this._features = features;
+    this._xy = xy.slice();
     this._levels.clear();
   }
 
-  /** The index that clusters at `zoom`; the one of the last clustering level serves the level above too. */
-  private _level(zoom: number): Supercluster<Props> {
+  private _level(zoom: number): Level {
     const z = Math.max(CLUSTER_MIN_ZOOM, Math.min(CLUSTER_MAX_ZOOM, zoom));
     let level = this._levels.get(z);
     if (!level) {
-      level = new Supercluster<Props>({ ...SUPERCLUSTER_OPTIONS, minZoom: z, maxZoom: z }).load(
+      const greedy = new Supercluster<Props>({ ...SUPERCLUSTER_OPTIONS, minZoom: z, maxZoom: z }).load(
         this._features,
       );
+      const first: Level = { x: [], y: [], members: [] };
+      for (const f of greedy.getClusters([-180, -90, 180, 90], z)) {
+        const [lng, lat] = f.geometry.coordinates;
+        const p = f.properties as Partial<ClusterProperties> & Partial<Props>;
+        first.x.push(lngToWorldX(lng));
+        first.y.push(latToWorldY(lat));
+        first.members.push(
+          p.cluster
+            ? greedy.getLeaves(p.cluster_id!, Infinity).map((leaf) => (leaf.properties as Props).i)
+            : [p.i!],
+        );
+      }
+      level = mergeCloseItems(first, z, CLUSTER_RADIUS_PX);
       this._levels.set(z, level);
     }
     return level;
   }
 
   query(box: WorldBox, zoom: number): PackedItems {
-    if (this._features.length === 0) return new Float64Array(0);
     const [minX, minY, maxX, maxY] = box;
-    const bbox: GeoJSON.BBox = [
-      worldXToLng(Math.max(0, minX)),
-      worldYToLat(Math.min(1, maxY)),
-      worldXToLng(Math.min(1, maxX)),
-      worldYToLat(Math.max(0, minY)),
-    ];
-    const found = this._level(zoom).getClusters(bbox, zoom);
-    const out = new Float64Array(found.length * ITEM_STRIDE);
-    found.forEach((f, k) => {
-      const [lng, lat] = f.geometry.coordinates;
-      const p = f.properties as Partial<ClusterProperties> & Partial<Props>;
-      out[k * ITEM_STRIDE] = lngToWorldX(lng);
-      out[k * ITEM_STRIDE + 1] = latToWorldY(lat);
-      out[k * ITEM_STRIDE + 2] = p.cluster ? (p.point_count ?? 1) : 1;
-      out[k * ITEM_STRIDE + 3] = p.cluster ? (p.cluster_id ?? -1) : (p.i ?? -1);
-    });
-    return out;
+    const inBox = (x: number, y: number) => x >= minX && x <= maxX && y >= minY && y <= maxY;
+    const out: number[] = [];
+    if (zoom > CLUSTER_MAX_ZOOM) {
+      // One level past the clustering every marker stands alone.
+      const xy = this._xy;
+      for (let i = 0; i < xy.length / 2; i++) {
+        if (inBox(xy[2 * i], xy[2 * i + 1])) out.push(xy[2 * i], xy[2 * i + 1], 1, i);
+      }
+      return Float64Array.from(out);
+    }
+    if (this._features.length === 0) return new Float64Array(0);
+    const z = Math.max(CLUSTER_MIN_ZOOM, zoom);
+    const level = this._level(z);
+    for (let k = 0; k < level.x.length; k++) {
+      if (!inBox(level.x[k], level.y[k])) continue;
+      const m = level.members[k];
+      out.push(level.x[k], level.y[k], m.length, m.length > 1 ? k * LEVEL_BITS + z : m[0]);
+    }
+    return Float64Array.from(out);
   }
 
   leaves(clusterId: number): number[] {
-    // supercluster writes the zoom it clustered at, plus one, into the low five bits past the point count.
-    const zoom = ((clusterId - this._features.length) % 32) - 1;
-    const level = this._levels.get(zoom);
-    if (!level) return [];
-    try {
-      return level.getLeaves(clusterId, Infinity).map((f) => (f.properties as Props).i);
-    } catch {
-      // An id of an index that was replaced meanwhile.
-      return [];
-    }
+    const level = this._levels.get(clusterId % LEVEL_BITS);
+    // An id of an index that was replaced meanwhile finds nothing, or another cluster's points;
+    // callers check that their load is still the current one.
+    return level?.members[Math.floor(clusterId / LEVEL_BITS)]?.slice() ?? [];
   }
 }
 

@@ -7,10 +7,40 @@ import { QuonMapTypeDef } from './quon_map_type_def';
 /** A longitude/latitude pair in degrees; which datum is said at each use. */
 export type WgsPoint = Pick<QuonMapLngLat, 'longitude' | 'latitude'>;
 
+/** Whether p is a position on the earth: finite, within ±180 longitude and ±90 latitude. */
+export function isPosition(p: WgsPoint): boolean {
+  const { longitude, latitude } = p;
+  return (
+    Number.isFinite(longitude) &&
+    Number.isFinite(latitude) &&
+    Math.abs(longitude) <= 180 &&
+    Math.abs(latitude) <= 90
+  );
+}
+
 /** A WGS-84 point in the datum of the map type, as Leaflet takes it; null for an unknown type. */
 export function toMapDatum(mapType: string, p: WgsPoint): L.LatLng | null {
   const t = QuonMapCoordSys.trans(mapType, p as QuonMapLngLat);
   return t ? L.latLng(t.latitude, t.longitude) : null;
+}
+
+// The datum offsets are smooth, so a few fixed-point steps undo the one-step inverse's metres.
+const INVERSE_STEPS = 3;
+
+/**
+ * A point of the map type's datum back in WGS-84, exact to well under a millimetre; null for an
+ * unknown type or a point that is not a finite position.
+ */
+export function fromMapDatum(mapType: string, p: L.LatLng): WgsPoint | null {
+  if (!Number.isFinite(p.lat) || !Number.isFinite(p.lng)) return null;
+  const first = QuonMapCoordSys.revert(mapType, { longitude: p.lng, latitude: p.lat } as QuonMapLngLat);
+  if (!first) return null;
+  let w = { longitude: first.longitude, latitude: first.latitude };
+  for (let i = 0; i < INVERSE_STEPS; i++) {
+    const back = QuonMapCoordSys.trans(mapType, w as QuonMapLngLat)!;
+    w = { longitude: w.longitude + p.lng - back.longitude, latitude: w.latitude + p.lat - back.latitude };
+  }
+  return w;
 }
 
 /** The projection of the map type. */

@@ -321,3 +321,102 @@ describe('own position', () => {
     expect(geo.watching).toBe(false);
   });
 });
+
+describe('switching the map type', () => {
+  test.each([
+    ['mapabc', 'baidu'],
+    ['baidu', 'mapabc'],
+    ['tdt', 'mapabc'],
+    ['mapabc', 'tdt'],
+  ])('from %s to %s keeps a centred target centred', async (from, to) => {
+    vi.useFakeTimers();
+    const { state, c, t } = startMap({ mapType: from });
+    const target = at(116.397, 39.909);
+    t.drawTarget('a', 'A', target);
+    c.setCenterAndZoom(target, { zoom: 17 });
+    c.setMap(to);
+    await vi.advanceTimersByTimeAsync(0);
+    const marker = state.map.latLngToContainerPoint(state.targets.markers[0].point);
+    const centre = state.map.latLngToContainerPoint(state.map.getCenter());
+    expect(marker.distanceTo(centre)).toBeLessThan(0.5);
+    expect(state.map.getZoom()).toBe(17);
+  });
+
+  test.each([
+    ['a longitude of 1e308', at(1e308, 39.9)],
+    ['an infinite latitude', at(116.4, Infinity)],
+    ['no number', at(NaN, 39.9)],
+    ['a latitude past the pole', at(116.4, 91)],
+  ])('a centring on %s is ignored', (_, point) => {
+    const { state, c } = startMap();
+    const before = state.map.getCenter();
+    c.setCenterAndZoom(point, { zoom: 12 });
+    expect(state.map.getCenter()).toEqual(before);
+    expect(state.map.getZoom()).toBe(5);
+  });
+});
+
+test('a fix known before the first centring is due waits for the 500 ms, then centres at zoom 18', () => {
+  vi.useFakeTimers();
+  const geo = new FakeGeolocation();
+  initGeolocation(geo);
+  const { state } = startMap();
+  state.toggleMyLocation();
+  geo.emitFix({ longitude: 116.46, latitude: 39.92, accuracy: 30 });
+  vi.advanceTimersByTime(499);
+  expect(state.map.getZoom()).toBe(5);
+  vi.advanceTimersByTime(1);
+  expect(state.map.getZoom()).toBe(18);
+  expect(state.map.getCenter().lng).toBeCloseTo(116.4661, 3);
+});
+
+describe('tapping a cluster', () => {
+  const tapCluster = async () => {
+    const cluster = bed.container.querySelector<HTMLElement>('.quon-cluster')!;
+    cluster.click();
+    await vi.advanceTimersByTimeAsync(1000);
+  };
+
+  test('moves the camera so its markers fit with 20 px to spare, at zoom 17 at most', async () => {
+    vi.useFakeTimers();
+    const { state, t, c } = startMap({ isCluster: true });
+    t.drawTarget('a', 'A', at(116.3, 39.9));
+    t.drawTarget('b', 'B', at(116.31, 39.9));
+    c.setCenterAndZoom({ longitude: 116.3, latitude: 39.9 }, { zoom: 8 });
+    await vi.advanceTimersByTimeAsync(10);
+    await tapCluster();
+    const zoom = state.map.getZoom();
+    expect(zoom).toBeGreaterThan(8);
+    expect(zoom).toBeLessThanOrEqual(17);
+    const size = state.map.getSize();
+    for (const m of state.targets.markers) {
+      const p = state.map.latLngToContainerPoint(m.point);
+      expect(Math.min(p.x, p.y, size.x - p.x, size.y - p.y)).toBeGreaterThanOrEqual(20 - 0.5);
+    }
+    // One step further in and a marker would lie within the 20 px (or the limit holds).
+    const next = state.map.getBoundsZoom(
+      L.latLngBounds(state.targets.markers.map((m) => m.point)),
+      false,
+      L.point(40, 40),
+    );
+    expect(Math.min(next, 17)).toBe(zoom);
+  });
+
+  test('two markers 30 px apart at zoom 17 keep zoom 17 and open on the circle', async () => {
+    vi.useFakeTimers();
+    const { state, t, c } = startMap({ isCluster: true });
+    c.setCenterAndZoom({ longitude: 116.3, latitude: 39.9 }, { zoom: 17 });
+    const centre = state.map.latLngToContainerPoint(state.map.getCenter());
+    const east = state.map.containerPointToLatLng(centre.add([30, 0]));
+    t.drawTarget('a', 'A', at(116.3, 39.9));
+    // The second marker's WGS-84 point lies 30 px east on the map's GCJ-02 drawing.
+    const dLng = east.lng - state.map.getCenter().lng;
+    t.drawTarget('b', 'B', at(116.3 + dLng, 39.9));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(bed.container.querySelectorAll('.quon-cluster')).toHaveLength(1);
+    await tapCluster();
+    expect(state.map.getZoom()).toBe(17);
+    expect(bed.container.querySelector('.quon-cluster--open')).not.toBeNull();
+    expect(shownMarkers()).toHaveLength(2);
+  });
+});

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { ChangeNotifier } from '../util/change_notifier';
 import type { ClusterIndex } from './cluster_index';
 import { MapLayerStack, type StackEntry } from './map_layer_stack';
-import { hasTraffic, mapCrs, toMapDatum, type WgsPoint } from './map_datum';
+import { fromMapDatum, hasTraffic, isPosition, mapCrs, toMapDatum, type WgsPoint } from './map_datum';
 import { MarkerClusterLayer } from './marker_cluster_layer';
 import { OtherMarkerLayer } from './other_marker_layer';
 import { OwnPositionLayer } from './own_position_layer';
@@ -113,7 +113,7 @@ export class QuonMapState extends ChangeNotifier {
   }
 
   setCenterAndZoom(point: WgsPoint, zoom?: number | null): void {
-    if (this.disposed) return;
+    if (this.disposed || !isPosition(point)) return;
     const at = toMapDatum(this.mapType, point);
     if (!at) return;
     this.map.setView(at, clampZoom(zoom ?? this.map.getZoom()), { animate: false });
@@ -123,17 +123,21 @@ export class QuonMapState extends ChangeNotifier {
     if (this.disposed) return;
     const crs = mapCrs(mapType);
     const crsChanged = crs !== this.map.options.crs;
+    // The same street stays in view: the centre goes through WGS-84 into the new type's datum.
+    const wgs = fromMapDatum(this.mapType, this.map.getCenter());
+    const center = (wgs && toMapDatum(mapType, wgs)) ?? this.map.getCenter();
+    const zoom = this.map.getZoom();
     this.mapType = mapType;
     this.satelliteOn = false;
     this.trafficOn = false;
     this.trafficAvailable = hasTraffic(mapType);
     if (crsChanged) {
-      const center = this.map.getCenter();
-      const zoom = this.map.getZoom();
       // Every layer projects again when it is added to the map of the new projection.
       this.stack.clear();
       this.map.options.crs = crs;
       this.map.setView(center, zoom, { reset: true } as L.ZoomPanOptions);
+    } else {
+      this.map.setView(center, zoom, { animate: false });
     }
     this._buildBaseLayer();
     this.notifyListeners();
