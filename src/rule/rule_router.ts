@@ -1,12 +1,11 @@
 import { createElement, lazy } from 'react';
 import { userTypeIn } from '../config/user_ticket';
 import type { IRouterProvider } from '../routers/i_router';
-import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
+import { defineSignInRoute } from './sign_in_routes';
 
 const EnclosurePage = lazy(() => import('./page/enclosure_page').then((m) => ({ default: m.EnclosurePage })));
 
-// PLACEHOLDER: the sign-in rule pages are not built yet; their paths open placeholder pages.
 export class RuleRouter implements IRouterProvider {
   static readonly paths = [
     '/rule/enclosure',
@@ -21,10 +20,7 @@ export class RuleRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     router.define('/rule/enclosure', () => createElement(EnclosurePage));
-    placeholderRoutes(
-      router,
-      RuleRouter.paths.filter((p) => p !== '/rule/enclosure'),
-    );
+    for (const path of RuleRouter.paths) defineSignInRoute(router, path);
     // The sign-in rule pages are for the user types that may edit rules.
     const ruleEditors = userTypeIn(1, 2);
     for (const path of RuleRouter.paths) {

@@ -187,7 +187,7 @@ export function FormRowPage({
   onAction,
 }: FormRowPageProps) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F5F5' }}>
+    <div className="quon-page" style={{ background: '#F5F5F5' }}>
       <QuonFeatureAppBar title={title} actionText={actionText} onAction={onAction} />
       <QuonScrollView
         crossAxisAlignment="start"
