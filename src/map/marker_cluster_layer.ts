@@ -15,6 +15,9 @@ import { drawnBounds } from './view_box';
 
 /** A tap on a cluster moves the camera over this long; an opening or closing takes as long. */
 export const CLUSTER_ANIMATION_MS = 500;
+/** Beyond this many items before and after a zoom change, the regrouping is not animated. */
+const REGROUP_MAX_ITEMS = 1500;
+const REGROUP_CLASS = 'quon-marker-layer--regroup';
 /** Room kept free around a tapped cluster's markers when the camera fits them. */
 export const CLUSTER_FIT_PADDING_PX = 20;
 
@@ -85,6 +88,9 @@ export class MarkerClusterLayer extends L.Layer {
   private _pending: readonly TargetMarker[] | null = null;
   private _items: PackedItems = new Float64Array(0);
   private _itemsGen = -1;
+  private _itemsZoom = -1;
+  /** Counts regroupings; a newer one, or any redraw, ends the older one where it is. */
+  private _regroupToken = 0;
   private _queryToken = 0;
   private _spider: Spider | null = null;
   private _closing: Spider | null = null;
@@ -159,7 +165,7 @@ export class MarkerClusterLayer extends L.Layer {
   override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
     return {
       moveend: this._query,
-      zoomstart: this._closeSpiderAtOnce,
+      zoomstart: this._onZoomStart,
       zoom: this._reposition,
       viewreset: this._reposition,
       zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
@@ -194,21 +200,112 @@ export class MarkerClusterLayer extends L.Layer {
     void this.index.query(box, zoom).then((items) => {
       if (token !== this._queryToken || this._disposed || loaded !== this._loaded || !this._map) return;
       const regen = this._itemsGen !== loaded.gen;
+      const before = !regen && this._itemsZoom !== zoom ? this._items : null;
       this._items = items;
       this._itemsGen = loaded.gen;
+      this._itemsZoom = zoom;
       if (regen) this._followSpider();
-      this._render();
+      if (before) void this._regroup(before, items);
+      else this._render();
       this._drawnResolve?.();
       this._drawnResolve = null;
     });
   };
 
-  private _render(): void {
+  /**
+   * After a zoom change over the same markers: what joins a cluster first moves onto it, then
+   * what leaves a cluster moves out of it, each over the animation time.
+   */
+  private async _regroup(before: PackedItems, after: PackedItems): Promise<void> {
+    const token = ++this._regroupToken;
+    const loaded = this._loaded;
+    const itemCount = (before.length + after.length) / ITEM_STRIDE;
+    const [was, now] =
+      itemCount > REGROUP_MAX_ITEMS
+        ? [null, null]
+        : await Promise.all([this._owners(before), this._owners(after)]);
+    if (token !== this._regroupToken || loaded !== this._loaded || !this._map) return;
+    if (!was || !now) {
+      this._render();
+      return;
+    }
+    const frame = frameOf(this._map);
+    const where = (items: PackedItems, k: number) => frame.toLatLng(items[k], items[k + 1]);
+    // Joining: an item of before whose markers now lie in a bigger item goes to that item.
+    const joins = new Map<number, L.LatLng>();
+    for (const [k, first] of was.first) {
+      const into = now.owner.get(first);
+      if (into !== undefined && after[into + 2] > before[k + 2]) joins.set(k, where(after, into));
+    }
+    // Leaving: an item of after whose markers lay in a bigger item starts from that item.
+    const leaves = new Map<number, L.LatLng>();
+    for (const [k, first] of now.first) {
+      const from = was.owner.get(first);
+      if (from !== undefined && before[from + 2] > after[k + 2]) leaves.set(k, where(before, from));
+    }
+    const container = this._view.container;
+    if (joins.size > 0) {
+      container?.classList.add(REGROUP_CLASS);
+      this._render(before, joins, true);
+      await new Promise<void>((r) => this._later(r, CLUSTER_ANIMATION_MS));
+      if (token !== this._regroupToken) return;
+    }
+    if (leaves.size > 0) {
+      container?.classList.remove(REGROUP_CLASS);
+      this._render(after, leaves, true);
+      // The start places must be laid out before the move to the end places can animate.
+      void container?.offsetWidth;
+      container?.classList.add(REGROUP_CLASS);
+      this._render(after, undefined, true);
+      this._later(() => {
+        if (token === this._regroupToken) container?.classList.remove(REGROUP_CLASS);
+      }, CLUSTER_ANIMATION_MS);
+    } else {
+      container?.classList.remove(REGROUP_CLASS);
+      this._render(after, undefined, true);
+    }
+  }
+
+  /** Which item holds each marker, and one marker of each item, by the item's offset. */
+  private async _owners(
+    items: PackedItems,
+  ): Promise<{ owner: Map<number, number>; first: Map<number, number> } | null> {
+    const owner = new Map<number, number>();
+    const first = new Map<number, number>();
+    const pending: Promise<void>[] = [];
+    for (let k = 0; k < items.length; k += ITEM_STRIDE) {
+      if (items[k + 2] === 1) {
+        owner.set(items[k + 3], k);
+        first.set(k, items[k + 3]);
+        continue;
+      }
+      pending.push(
+        this.index.leaves(items[k + 3]).then((leaves) => {
+          for (const i of leaves) owner.set(i, k);
+          if (leaves.length > 0) first.set(k, leaves[0]);
+        }),
+      );
+    }
+    await Promise.all(pending);
+    return owner.size > 0 ? { owner, first } : null;
+  }
+
+  private readonly _endRegroup = (): void => {
+    this._regroupToken++;
+    this._view.container?.classList.remove(REGROUP_CLASS);
+  };
+
+  /** Draws items (the current ones unless told), some at other places given by their offset. */
+  private _render(
+    items: PackedItems = this._items,
+    placeAt?: Map<number, L.LatLng>,
+    regrouping = false,
+  ): void {
     const map = this._map;
     const loaded = this._loaded;
     if (!map || !loaded) return;
+    if (!regrouping) this._regroupToken++;
     const frame = frameOf(map);
-    const items = this._items;
     const markers = loaded.markers;
     const spider = this._spider?.gen === loaded.gen ? this._spider : null;
     const view = this._view;
@@ -216,11 +313,12 @@ export class MarkerClusterLayer extends L.Layer {
     for (let k = 0; k < items.length; k += ITEM_STRIDE) {
       const count = items[k + 2];
       const id = items[k + 3];
+      const moved = placeAt?.get(k);
       if (count === 1) {
         const m = markers[id];
-        view.placeTarget(m, m.point, markers.length + id + 1);
+        view.placeTarget(m, moved ?? m.point, markers.length + id + 1);
       } else {
-        const at = frame.toLatLng(items[k], items[k + 1]);
+        const at = moved ?? frame.toLatLng(items[k], items[k + 1]);
         const open = spider?.clusterId === id;
         // An open cluster stays above its markers so that a second tap can close it.
         view.placeCluster(String(id), at, count, open ? 3 * markers.length + 3 : 1, open);
@@ -311,6 +409,11 @@ export class MarkerClusterLayer extends L.Layer {
       this._render();
     }, CLUSTER_ANIMATION_MS);
   }
+
+  private readonly _onZoomStart = (): void => {
+    this._endRegroup();
+    this._closeSpiderAtOnce();
+  };
 
   private readonly _closeSpiderAtOnce = (): void => {
     if (!this._spider && !this._closing) return;

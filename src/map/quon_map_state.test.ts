@@ -420,3 +420,58 @@ describe('tapping a cluster', () => {
     expect(shownMarkers()).toHaveLength(2);
   });
 });
+
+describe('regrouping on a zoom change', () => {
+  const layer = () => bed.container.querySelector<HTMLElement>('.quon-marker-layer')!;
+  const clusters = () => bed.container.querySelectorAll('.quon-cluster').length;
+  const position = (el: Element) => {
+    const { transform, left, top } = (el as HTMLElement).style;
+    return `${transform}|${left},${top}`;
+  };
+
+  async function twoTargets(zoom: number) {
+    vi.useFakeTimers();
+    const map = startMap({ isCluster: true });
+    map.t.drawTarget('a', 'A', at(116.3, 39.9));
+    map.t.drawTarget('b', 'B', at(116.32, 39.9));
+    map.c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom });
+    await vi.advanceTimersByTimeAsync(10);
+    return map;
+  }
+
+  test('merging: the markers move onto the new cluster over 500 ms, then the cluster shows', async () => {
+    const { c } = await twoTargets(14);
+    expect([clusters(), shownMarkers().length]).toEqual([0, 2]);
+    c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom: 8 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(true);
+    const [a, b] = shownMarkers();
+    expect(position(a)).toBe(position(b));
+    expect(clusters()).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([clusters(), shownMarkers().length]).toEqual([1, 0]);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(false);
+  });
+
+  test('splitting: the markers come out of the cluster over 500 ms', async () => {
+    const { c } = await twoTargets(8);
+    expect([clusters(), shownMarkers().length]).toEqual([1, 0]);
+    c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom: 14 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect([clusters(), shownMarkers().length]).toEqual([0, 2]);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(true);
+    const [a, b] = shownMarkers();
+    expect(position(a)).not.toBe(position(b));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(false);
+  });
+
+  test('a new zoom during a regrouping ends it at once on the newest picture', async () => {
+    const { c } = await twoTargets(14);
+    c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom: 8 });
+    await vi.advanceTimersByTimeAsync(10);
+    c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom: 12 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect([clusters(), shownMarkers().length]).toEqual([0, 2]);
+  });
+});
