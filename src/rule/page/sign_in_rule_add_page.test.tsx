@@ -6,7 +6,13 @@ import { SCHEDULE_PATH } from './sign_in_rule_schedule_page';
 type Json = Record<string, unknown>;
 const STAND_INS = ['/select/group', '/select/person', '/select/area', SCHEDULE_PATH, RULE_PERSON_PATH];
 
-const person = (id: string, name: string) => ({ PersonID: id, Name: name, GroupName: 'g', PhotoUrl: '', TerminalID: 't' + id });
+const person = (id: string, name: string) => ({
+  PersonID: id,
+  Name: name,
+  GroupName: 'g',
+  PhotoUrl: '',
+  TerminalID: 't' + id,
+});
 const FIVE = ['A', 'B', 'C', 'D', 'E'].map((n, i) => person(String(i + 1), n));
 const GEO = '{"type":"Feature"}';
 
@@ -17,7 +23,9 @@ const STORED_RULE = {
     Name: '周班',
     RepeatType: 1,
     RepeatTypeDesc: '每周',
-    Columns: [{ Date: null, DayOfWeek: 1, DayOfMonth: null, Items: [{ StartTime: '09:00', EndTime: '18:00' }] }],
+    Columns: [
+      { Date: null, DayOfWeek: 1, DayOfMonth: null, Items: [{ StartTime: '09:00', EndTime: '18:00' }] },
+    ],
   },
 };
 
@@ -40,7 +48,9 @@ async function fillNewRule(s: ReturnType<typeof show>) {
   await waitFor(() => expect(s.routeNames()).toEqual(['/home', RULE_ADD_PATH]));
 
   s.tap(s.line('area'));
-  act(() => (s.args('/select/area')['onConfirm'] as (...a: unknown[]) => void)('门口', GEO, '{"feature":1}', {}));
+  act(() =>
+    (s.args('/select/area')['onConfirm'] as (...a: unknown[]) => void)('门口', GEO, '{"feature":1}', {}),
+  );
   s.tap(s.line('schedule'));
   expect(s.args(SCHEDULE_PATH)).toMatchObject({ name: '', repeatType: 0, schedule: null });
   s.popWith({ name: '周班', repeatType: '1', schedule: [] });
@@ -53,7 +63,10 @@ describe('a new rule', () => {
     expect(s.save().disabled).toBe(true);
     await fillNewRule(s);
     expect(s.line('personIDs').textContent).toBe('*人员选择A,B,C+2');
-    expect(s.transport.sent('/Person/GetPersonsByGroupID')[0].json).toEqual({ GroupIDs: ['g1', 'g2'], PageSize: 1000000 });
+    expect(s.transport.sent('/Person/GetPersonsByGroupID')[0].json).toEqual({
+      GroupIDs: ['g1', 'g2'],
+      PageSize: 1000000,
+    });
     expect(s.save().disabled).toBe(false);
     s.type(s.line('ruleName'), '');
     expect(s.save().disabled).toBe(true);
@@ -82,7 +95,9 @@ describe('a new rule', () => {
     const s = show();
     s.transport.on('POST', '/Person/GetPersonsByGroupID', envelope(500, null, '忙'));
     s.tap(s.line('personIDs'));
-    await act(async () => (s.args('/select/group')['onConfirm'] as (n: Json[]) => Promise<void>)([{ id: 'g1' }]));
+    await act(async () =>
+      (s.args('/select/group')['onConfirm'] as (n: Json[]) => Promise<void>)([{ id: 'g1' }]),
+    );
     expect(s.routeNames()).toEqual(['/home', RULE_ADD_PATH, '/select/group']);
     expect(toasts()).toEqual([]);
   });

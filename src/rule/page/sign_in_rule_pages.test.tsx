@@ -7,7 +7,13 @@ import { SignInRulePage } from './sign_in_rule_page';
 import { LAST_PERSON_TEXT, SignInRulePersonPage } from './sign_in_rule_person_page';
 
 type Json = Record<string, unknown>;
-const person = (id: string, name: string) => ({ PersonID: id, Name: name, GroupName: '一组', PhotoUrl: '', TerminalID: 't' });
+const person = (id: string, name: string) => ({
+  PersonID: id,
+  Name: name,
+  GroupName: '一组',
+  PhotoUrl: '',
+  TerminalID: 't',
+});
 
 describe('the persons of a rule', () => {
   function show() {
@@ -22,7 +28,11 @@ describe('the persons of a rule', () => {
 
   test('the last person is kept with a toast', async () => {
     const s = show();
-    s.transport.on('GET', '/Person/SignInRule/GetPersonFullInfos', envelope(0, [person('1', '甲'), person('2', '乙')]));
+    s.transport.on(
+      'GET',
+      '/Person/SignInRule/GetPersonFullInfos',
+      envelope(0, [person('1', '甲'), person('2', '乙')]),
+    );
     await waitFor(() => expect(s.names()).toHaveLength(2));
     s.tap(within(s.page()).getAllByText('删除')[0]);
     expect(s.names()).toEqual(['乙一组删除']);
@@ -34,10 +44,16 @@ describe('the persons of a rule', () => {
     const s = show();
     s.transport
       .on('GET', '/Person/SignInRule/GetPersonFullInfos', envelope(0, [person('1', '甲'), person('2', '乙')]))
-      .on('POST', '/Person/GetPersonsByGroupID', envelope(0, [person('3', '丙'), person('2', '乙'), person('4', '丁')]));
+      .on(
+        'POST',
+        '/Person/GetPersonsByGroupID',
+        envelope(0, [person('3', '丙'), person('2', '乙'), person('4', '丁')]),
+      );
     await waitFor(() => expect(s.names()).toHaveLength(2));
     s.tap(s.page().querySelector('[data-key="addPerson"]'));
-    await act(async () => (opened.get('/select/group')!['onConfirm'] as (n: Json[]) => Promise<void>)([{ id: 'g' }]));
+    await act(async () =>
+      (opened.get('/select/group')!['onConfirm'] as (n: Json[]) => Promise<void>)([{ id: 'g' }]),
+    );
     await waitFor(() => expect(s.routeNames()).toEqual(['/home', RULE_PERSON_PATH]));
     expect(s.names().map((n) => n!.slice(0, 1))).toEqual(['甲', '乙', '丙', '丁']);
     s.tap(s.confirm());
@@ -72,7 +88,9 @@ describe('the rule list', () => {
   test('before the first reply the list is empty; an account without rules then shows the empty view', async () => {
     let answer: (v: unknown) => void = () => {};
     const s = show();
-    s.transport.on('GET', '/Person/SignInRules', () => new Promise((r) => (answer = r)).then(() => envelope(0, [])));
+    s.transport.on('GET', '/Person/SignInRules', () =>
+      new Promise((r) => (answer = r)).then(() => envelope(0, [])),
+    );
     await waitFor(() => expect(s.transport.sent('/Person/SignInRules')).toHaveLength(1));
     expect(s.transport.sent('/Person/SignInRules')[0].query.get('PageSize')).toBe('1000000');
     expect(within(s.page()).queryByText('尚无打卡规则，请添加')).toBeNull();
@@ -90,7 +108,11 @@ describe('the rule list', () => {
       .on('POST', '/Person/SignInRule/SetState', reply)
       .on('DELETE', '/Person/SignInRule', reply);
     await waitFor(() => expect(s.rows()).toEqual(['早班签到区域: 早班点停用']));
-    s.tap(within(s.page()).getAllByText(action).find((e) => !e.closest('[data-key="rule"]'))!);
+    s.tap(
+      within(s.page())
+        .getAllByText(action)
+        .find((e) => !e.closest('[data-key="rule"]'))!,
+    );
     if (action === '删除') s.tap(await screen.findByText('确定'));
     await waitFor(() => expect(s.transport.requests.length).toBe(2));
     expect(s.rows()).toEqual(['早班签到区域: 早班点停用']);
@@ -104,7 +126,11 @@ describe('the rule list', () => {
       .on('GET', '/Person/SignInRules', envelope(0, [rule('R1', '早班', false)]))
       .on('POST', '/Person/SignInRule/SetState', envelope(0, true));
     await waitFor(() => expect(s.rows()).toHaveLength(1));
-    s.tap(within(s.page()).getAllByText('启用').find((e) => !e.closest('[data-key="rule"]'))!);
+    s.tap(
+      within(s.page())
+        .getAllByText('启用')
+        .find((e) => !e.closest('[data-key="rule"]'))!,
+    );
     await waitFor(() => expect(s.rows()).toEqual(['早班签到区域: 早班点启用']));
     expect(s.transport.sent('/Person/SignInRule/SetState')[0].json).toEqual({ RuleID: 'R1', IsEnable: true });
 
@@ -128,7 +154,15 @@ describe('the rule of a person', () => {
       RepeatType: 1,
       RepeatTypeDesc: '每周',
       Columns: [
-        { Date: null, DayOfWeek: 1, DayOfMonth: null, Items: [{ StartTime: '08:30', EndTime: '12:00' }, { StartTime: '13:30', EndTime: '17:30' }] },
+        {
+          Date: null,
+          DayOfWeek: 1,
+          DayOfMonth: null,
+          Items: [
+            { StartTime: '08:30', EndTime: '12:00' },
+            { StartTime: '13:30', EndTime: '17:30' },
+          ],
+        },
         { Date: null, DayOfWeek: 2, DayOfMonth: null },
       ],
     },
@@ -147,9 +181,13 @@ describe('the rule of a person', () => {
     s.transport
       .on('GET', '/Person/SignInRule', envelope(0, RULE))
       .on('GET', '/Person', envelope(0, { Name: '张三', PhotoUrl: null }));
-    await waitFor(() => expect(s.page().querySelector('[data-key="person"]')!.textContent).toBe('张三打卡规则：两段班'));
+    await waitFor(() =>
+      expect(s.page().querySelector('[data-key="person"]')!.textContent).toBe('张三打卡规则：两段班'),
+    );
     expect(s.transport.sent('/Person')[0].query.get('id')).toBe('42');
-    expect(s.page().querySelector('[data-key="person"] img')!.getAttribute('src')).toContain('my/default-avatar.png');
+    expect(s.page().querySelector('[data-key="person"] img')!.getAttribute('src')).toContain(
+      'my/default-avatar.png',
+    );
     expect(s.page().querySelector('[data-key="schedule"]')!.textContent).toBe('排班名称周班重复方式每周');
     const days = [...s.page().querySelectorAll('[data-key="day"]')];
     expect(days.map((d) => d.textContent)).toEqual(['周一2个工作时段', '周二0个工作时段']);
@@ -162,7 +200,9 @@ describe('the rule of a person', () => {
 
   test('failed loads leave the page empty without a word', async () => {
     const s = show();
-    s.transport.on('GET', '/Person/SignInRule', envelope(500, null, '错')).on('GET', '/Person', envelope(500, null, '错'));
+    s.transport
+      .on('GET', '/Person/SignInRule', envelope(500, null, '错'))
+      .on('GET', '/Person', envelope(500, null, '错'));
     await waitFor(() => expect(s.transport.requests).toHaveLength(2));
     expect(s.page().querySelector('[data-key="person"]')!.textContent).toBe('打卡规则：');
     expect(s.page().querySelectorAll('[data-key="day"]')).toHaveLength(0);
