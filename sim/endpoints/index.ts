@@ -1,4 +1,5 @@
 import type { SimContext } from '../context';
+import { signInRuleEndpoints } from './sign_in_rules';
 import { authEndpoints } from './auth';
 import { socketEndpoints } from './socket';
 import { uploadEndpoints } from './upload';
@@ -38,4 +39,5 @@ export const endpointModules: EndpointModule[] = [
   geofenceEndpoints,
   recordEndpoints,
   commandEndpoints,
+  signInRuleEndpoints,
 ];
