@@ -114,6 +114,8 @@ function DialogHost({ options, navigator, owner, content, controller, onBarrier,
   );
   const shared = {
     visible,
+    // In place, inside the wrapper below: a portal to the body would stay shown while covered.
+    getContainer: null,
     mask: false,
     afterClose: onGone,
     disableBodyScroll: false,
@@ -121,7 +123,13 @@ function DialogHost({ options, navigator, owner, content, controller, onBarrier,
 
   return (
     <div style={{ visibility: covered ? 'hidden' : undefined }} inert={covered}>
-      <Mask visible={visible} color={barrierColor} onMaskClick={onBarrier} disableBodyScroll={false} />
+      <Mask
+        visible={visible}
+        color={barrierColor}
+        onMaskClick={onBarrier}
+        disableBodyScroll={false}
+        getContainer={null}
+      />
       {gravity === 'center' ? (
         <CenterPopup
           {...shared}
