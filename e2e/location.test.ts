@@ -295,3 +295,58 @@ test('an expired current target shows the notice, with "续费" under the dorime
   await page.locator('[data-route="/renew"]').waitFor();
   await page.context().close();
 });
+
+test('a zoom change regroups the clusters in a 500 ms animation', async () => {
+  const { page } = await openLive();
+  await marker(page, treeOrder[0].terminalID).waitFor();
+  await zoomOutTo(page, 8);
+  await page.waitForFunction(() => document.querySelectorAll('.quon-cluster').length > 1);
+  await settle(page);
+  const regrouping = page.waitForFunction(
+    () => document.querySelector('.quon-marker-layer--regroup') !== null,
+    null,
+    { polling: 'raf' },
+  );
+  await page.getByRole('button', { name: '缩小' }).click();
+  await regrouping;
+  // Mid-animation: markers and clusters on their way onto the clusters they join.
+  await page.screenshot({ path: 'e2e/screenshots/live-regroup-mid.png' });
+  const moving = await page.$$eval(
+    '.quon-marker-layer--regroup .quon-cluster, .quon-marker-layer--regroup .quon-target-marker',
+    (els) => els.filter((e) => getComputedStyle(e).transitionDuration === '0.5s').length,
+  );
+  expect(moving).toBeGreaterThan(0);
+  await page.waitForFunction(() => document.querySelector('.quon-marker-layer--regroup') === null);
+  await screenshot(page, 'live-regroup-done');
+  await page.context().close();
+});
+
+test('switching from 高德 to 百度 keeps the centred target where it was on the screen', async () => {
+  const { page, hosts } = await openLive({ mapType: 'mapabc' });
+  const first = treeOrder[0];
+  await marker(page, first.terminalID).waitFor();
+  await settle(page);
+  const offset = () =>
+    page.evaluate((tid) => {
+      const map = document
+        .querySelector(`[data-page="location"] .leaflet-container`)!
+        .getBoundingClientRect();
+      const icon = document.querySelector(`.quon-target-icon[data-tid="${tid}"]`)!.getBoundingClientRect();
+      return {
+        x: icon.left + icon.width / 2 - (map.left + map.width / 2),
+        y: icon.top + icon.height / 2 - (map.top + map.height / 2),
+      };
+    }, first.terminalID);
+  const before = await offset();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.evaluate(() => localStorage.setItem('quon.map', 'baidu'));
+  await page.getByRole('tab', { name: '监控' }).click();
+  await expect.poll(() => [...hosts].some((h) => h.includes('bdimg') || h.includes('baidu'))).toBe(true);
+  await marker(page, first.terminalID).waitFor();
+  await settle(page);
+  const after = await offset();
+  expect(Math.abs(after.x - before.x)).toBeLessThan(2);
+  expect(Math.abs(after.y - before.y)).toBeLessThan(2);
+  await screenshot(page, 'live-after-baidu');
+  await page.context().close();
+});

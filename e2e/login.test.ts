@@ -236,3 +236,26 @@ describe('version check', () => {
     await prompt.waitFor({ state: 'detached' });
   });
 });
+
+describe("the phone's languages", () => {
+  test.each([
+    [['zh', 'en'], '登录'],
+    [['zh-TW', 'en'], '登录'],
+    [['en-US', 'zh-CN'], 'login'],
+  ])(
+    '%j show the login button as "%s", the agreement row in Chinese either way',
+    async (languages, button) => {
+      const ctx = await newPhoneContext(browser, { locale: languages[0] });
+      await ctx.addInitScript((langs) => {
+        Object.defineProperty(Navigator.prototype, 'languages', { get: () => langs, configurable: true });
+      }, languages);
+      const page = await start({}, ctx);
+      await page.locator(LOGIN).waitFor();
+      await expect(page.locator('[data-key="login"]').textContent()).resolves.toBe(button);
+      await expect(page.locator('.quon-agreement-row').textContent()).resolves.toBe(
+        '登录即同意 用户协议 和 隐私政策 ',
+      );
+      if (languages[0] === 'zh') await screenshot(page, 'login-languages-zh-en');
+    },
+  );
+});

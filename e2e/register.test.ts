@@ -208,3 +208,37 @@ describe('password reset', () => {
     await expectToast(other, '用户名或密码错误');
   }, 90_000);
 });
+
+test('back pressed while the reset is in flight closes the indicator only; the reply still reaches the success page', async () => {
+  const mobile = '13912340071';
+  await register(await start(true), mobile, 'old_pass1');
+  const page = await start(true);
+  await page.locator(LOGIN).getByText('忘记密码?').click();
+  const verify = page.locator(VERIFY);
+  await field(verify, 'phone').fill(mobile);
+  await field(verify, 'verifyCode').fill(await requestCode(verify, mobile, MSG_RESET));
+  await verify.locator('[data-key="next"]').click();
+  const reset = page.locator(RESET);
+  await reset.waitFor();
+  await field(reset, 'password').fill('new_pass1');
+  await field(reset, 'passwordConfirm').fill('new_pass1');
+
+  // The service's answer waits until back has been pressed.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/User/ResetPassword', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await reset.locator('[data-key="next"]').click();
+  const loading = page.getByRole('dialog', { name: '加载中' });
+  await loading.waitFor();
+  await page.evaluate(() => history.back());
+  await loading.waitFor({ state: 'detached' });
+  await expect(
+    page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+  ).resolves.toEqual(['/login', '/login/resetPasswordVerify', '/login/resetPasswordReset']);
+  release();
+  await page.locator(SUCCESS).waitFor();
+  await screenshot(page, 'reset-success-after-back');
+});
