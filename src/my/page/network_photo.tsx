@@ -1,14 +1,17 @@
 import { useState } from 'react';
 import { safeImageUrl } from '../../map/safe_image_url';
 
-/** A 42 by 42 photo from the network, cropped to fill; an empty box without a usable address. */
-export function NetworkPhoto({ url }: { url: unknown }) {
+/**
+ * A photo from the network, cropped to fill (42 by 42 unless a class says otherwise); an empty box
+ * without a usable address.
+ */
+export function NetworkPhoto({ url, className = 'quon-select-photo' }: { url: unknown; className?: string }) {
   const src = typeof url === 'string' ? safeImageUrl(url) : null;
   const [failed, setFailed] = useState<string | null>(null);
-  if (!src || failed === src) return <span className="quon-select-photo" aria-hidden="true" />;
+  if (!src || failed === src) return <span className={className} aria-hidden="true" />;
   return (
     <img
-      className="quon-select-photo"
+      className={className}
       src={src}
       alt=""
       aria-hidden="true"
