@@ -51,6 +51,11 @@ export function accountOfRequest(req: SimRequest): SeedAccount | null {
   return tokens.get(header(req, 'apptoken'))?.account ?? null;
 }
 
+/** Ends every token logged in as the account (it was removed). */
+export function endTokensOf(account: SeedAccount): void {
+  for (const [token, entry] of tokens) if (entry.account === account) tokens.delete(token);
+}
+
 /** The login result map ("Data" of "User/Login") of an account. */
 export function userTicketOf(account: SeedAccount) {
   return {

@@ -16,6 +16,7 @@ import { reportEndpoints } from './report';
 import { trackEndpoints } from './tracks';
 import { recordEndpoints } from './records';
 import { geofenceEndpoints } from './geofence';
+import { targetDeleteEndpoints } from './target_delete';
 import { commandEndpoints } from './command';
 
 /** Each module adds the endpoints of one area. */
@@ -37,6 +38,7 @@ export const endpointModules: EndpointModule[] = [
   reportEndpoints,
   trackEndpoints,
   geofenceEndpoints,
+  targetDeleteEndpoints,
   recordEndpoints,
   commandEndpoints,
   signInRuleEndpoints,

@@ -33,6 +33,10 @@ function textField(body: unknown, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** Spends the live code of a mobile number when it matches (other modules' endpoints use it). */
+export type SpendCode = (mobile: string, msgType: number, code: string) => boolean;
+export const codeCheckers = new WeakMap<SimContext, SpendCode>();
+
 /** SMS codes, and the registration and password reset that spend them. */
 export function smsEndpoints(ctx: SimContext): void {
   const codes = new Map<string, SentCode>();
@@ -66,9 +70,17 @@ export function smsEndpoints(ctx: SimContext): void {
     } else {
       return fail(2, '短信类型不正确');
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // The account pages ask for four digits; every other page gets six.
+    const length = field(req.body, 'CodeLength') === 4 ? 4 : 6;
+    const code = String(randomInt(0, 10 ** length)).padStart(length, '0');
     codes.set(keyOf(mobile, msgType), { code, expiresAt: Date.now() + CODE_LIFETIME_MS, wrongTries: 0 });
     return ok(true, 0, '验证码已发送');
+  });
+
+  codeCheckers.set(ctx, (mobile, msgType, code) => {
+    if (!codeMatches(mobile, msgType, code)) return false;
+    codes.delete(keyOf(mobile, msgType));
+    return true;
   });
 
   ctx.api.post('/SMS/CheckVerifyCode', (req) => {

@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import { readUserTicket } from '../../config/user_ticket';
 import { HomeProviderContext } from '../../home/home_provider_context';
+import type { HomeProvider } from '../../home/provider/home_provider';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { IconFont } from '../../widgets/icon_font';
 
@@ -38,6 +39,15 @@ function Entry({ icon, text, onTap }: { icon: number; text: string; onTap: () =>
   );
 }
 
+/** Opens device management; the list tab, when there is one, reloads its tree afterwards. */
+export function openMyDevices(home: HomeProvider | null): void {
+  void NavigatorUtils.push('/target/management').then(() => home?.refreshTargetTree?.());
+}
+
+export function openGroups(): void {
+  void NavigatorUtils.push('/group');
+}
+
 /**
  * The mine tab's entries into device management and group management; neither is shown to the
  * read-only user. The list tab reloads its tree when device management returns.
@@ -47,14 +57,8 @@ export function MyManageEntries() {
   if (readUserTicket()?.UserType === READ_ONLY_USER_TYPE) return null;
   return (
     <div className="quon-my-entries">
-      <Entry
-        icon={0xe624}
-        text="我的设备"
-        onTap={() => {
-          void NavigatorUtils.push('/target/management').then(() => home?.refreshTargetTree?.());
-        }}
-      />
-      <Entry icon={0xe629} text="分组管理" onTap={() => void NavigatorUtils.push('/group')} />
+      <Entry icon={0xe624} text="我的设备" onTap={() => openMyDevices(home)} />
+      <Entry icon={0xe629} text="分组管理" onTap={openGroups} />
     </div>
   );
 }
