@@ -18,6 +18,8 @@ import { recordEndpoints } from './records';
 import { geofenceEndpoints } from './geofence';
 import { targetDeleteEndpoints } from './target_delete';
 import { commandEndpoints } from './command';
+import { orderEndpoints } from './orders';
+import { accountEndpoints } from './accounts';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
@@ -42,4 +44,6 @@ export const endpointModules: EndpointModule[] = [
   recordEndpoints,
   commandEndpoints,
   signInRuleEndpoints,
+  orderEndpoints,
+  accountEndpoints,
 ];
