@@ -20,6 +20,7 @@ import { targetDeleteEndpoints } from './target_delete';
 import { commandEndpoints } from './command';
 import { orderEndpoints } from './orders';
 import { accountEndpoints } from './accounts';
+import { rawDataEndpoints } from './rawdata';
 
 /** Each module adds the endpoints of one area. */
 export type EndpointModule = (ctx: SimContext) => void;
@@ -46,4 +47,5 @@ export const endpointModules: EndpointModule[] = [
   signInRuleEndpoints,
   orderEndpoints,
   accountEndpoints,
+  rawDataEndpoints,
 ];

@@ -1,12 +1,18 @@
+import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
-import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
+import { RAW_DATA_PATH, RAW_DATA_SEARCH_PATH } from './paths';
 
-// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+const RawDataPage = lazy(() => import('./page/raw_data_page').then((m) => ({ default: m.RawDataPage })));
+const RawDataSearchPage = lazy(() =>
+  import('./page/raw_data_search_page').then((m) => ({ default: m.RawDataSearchPage })),
+);
+
 export class RawDataRouter implements IRouterProvider {
-  static readonly paths = ['/rawData', '/rawData/search'];
+  static readonly paths = [RAW_DATA_PATH, RAW_DATA_SEARCH_PATH];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, RawDataRouter.paths);
+    router.define(RAW_DATA_PATH, () => createElement(RawDataPage));
+    router.define(RAW_DATA_SEARCH_PATH, () => createElement(RawDataSearchPage));
   }
 }

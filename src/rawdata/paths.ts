@@ -1,0 +1,2 @@
+export const RAW_DATA_PATH = '/rawData';
+export const RAW_DATA_SEARCH_PATH = '/rawData/search';
