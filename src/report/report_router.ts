@@ -1,11 +1,22 @@
 import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
-import { PlaceholderPage } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 import { ReportPage } from './page/report_page';
 
 const MileageReportPage = lazy(() =>
   import('./page/mileage_report_page').then((m) => ({ default: m.MileageReportPage })),
+);
+// The chart loads with this page only.
+const SignInReportPage = lazy(() =>
+  import('./page/sign_in_report_page').then((m) => ({ default: m.SignInReportPage })),
+);
+const SignInReportDetailPage = lazy(() =>
+  import('./page/sign_in_report_detail_page').then((m) => ({ default: m.SignInReportDetailPage })),
+);
+const SignInReportPersonDetailPage = lazy(() =>
+  import('./page/sign_in_report_person_detail_page').then((m) => ({
+    default: m.SignInReportPersonDetailPage,
+  })),
 );
 
 /** The reports tab's own path and the report pages. */
@@ -20,11 +31,11 @@ export class ReportRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     // The menu is the reports tab as well, so it is part of the home screen's code.
+    // Each push builds a new page with a state of its own.
     router.define('/report', () => createElement(ReportPage));
     router.define('/report/mileage', () => createElement(MileageReportPage));
-    // PLACEHOLDER: the attendance pages are not built yet.
-    for (const path of ReportRouter.paths.slice(2)) {
-      router.define(path, () => createElement(PlaceholderPage, { path }));
-    }
+    router.define('/report/signIn', () => createElement(SignInReportPage));
+    router.define('/report/signInDetail', () => createElement(SignInReportDetailPage));
+    router.define('/report/signInPersonDetail', () => createElement(SignInReportPersonDetailPage));
   }
 }
