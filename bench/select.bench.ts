@@ -5,13 +5,15 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { startSim } from '../sim/server';
+import { seedDivisions } from '../sim/seed_divisions';
 
 const DIST = '/tmp/dist-select-bench';
 const TARGETS = 10_000;
 const PERSONS = 5_000;
 /** Five top branches of 400 groups each (8 × 7 × 6 below each branch), under one root. */
 const BRANCHES = 5;
-const GOALS = { openMs: 300, tickMs: 50, confirmMs: 20, keystrokeMs: 50 };
+const DIVISIONS = 3_500;
+const GOALS = { openMs: 300, tickMs: 50, confirmMs: 20, keystrokeMs: 50, cityIndexMs: 300, citySearchMs: 30 };
 const RUNS = 5;
 
 function chromiumPath(): string {
@@ -60,6 +62,21 @@ function treeReply() {
     });
   }
   return { groups, body: { Msg: '操作成功', Status: 0, Data: items, Total: items.length } };
+}
+
+/** The service's divisions, topped up with counties to 3,500. */
+function divisionsReply() {
+  const list = seedDivisions();
+  for (let i = 0; list.length < DIVISIONS; i++) {
+    list.push({
+      ID: `9901${String(i).padStart(2, '0')}`,
+      Name: `新设${i}县`,
+      ParentID: '9901',
+      Longitude: 120,
+      Latitude: 30,
+    });
+  }
+  return { Msg: '操作成功', Status: 0, Data: list, Total: list.length };
 }
 
 function personsReply() {
@@ -126,6 +143,8 @@ try {
   await context.route('**/api/Group/GetAllGroupAndTargets', (r) => r.fulfill({ json: tree.body }));
   const persons = personsReply();
   await context.route('**/api/Person/GetPersonsByGroupID', (r) => r.fulfill({ json: persons }));
+  const divisions = divisionsReply();
+  await context.route('**/api/SysAdminDivision', (r) => r.fulfill({ json: divisions }));
   const page = await context.newPage();
   await page.goto('/');
   const login = page.locator('[data-route="/login"]');
@@ -210,6 +229,39 @@ try {
     personKeys.push(await timeInPage(page, typeScript('/select/person', text)));
   }
 
+  await back('/select/person');
+
+  // The city search: reply to index shown, then a keyword that only the fallback finds.
+  const indexTimes: number[] = [];
+  const searchTimes: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const built = await page.evaluate(async () => {
+      const w = window as unknown as { __quon: { NavigatorUtils: { push(p: string): Promise<unknown> } } };
+      void w.__quon.NavigatorUtils.push('/citySearch');
+      while (!document.querySelector('[data-route="/citySearch"] .quon-city-header'))
+        await new Promise((r) => requestAnimationFrame(r));
+      const shown = performance.now();
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/SysAdminDivision'))
+        .pop() as PerformanceResourceTiming;
+      performance.clearResourceTimings();
+      return shown - reply.responseEnd;
+    });
+    if (run > 0) indexTimes.push(built);
+    const city = page.locator('[data-route="/citySearch"]');
+    await city.getByPlaceholder('请输入搜索关键词').fill('县');
+    searchTimes.push(
+      await timeInPage(
+        page,
+        `[...document.querySelectorAll('[data-route="/citySearch"] button')].find((b) => b.textContent === '搜索').click();`,
+      ),
+    );
+    const rows = await city.locator('.quon-city-row').count();
+    if (rows === 0) throw new Error('the fallback found nothing');
+    await back('/citySearch');
+  }
+
   console.log(
     `${tree.groups} groups five levels deep, ${TARGETS} targets, ${PERSONS} persons; ${RUNS} runs each`,
   );
@@ -232,6 +284,14 @@ try {
   console.log(
     `person picker keystroke to redrawn list: median ${median(personKeys).toFixed(1)} ms, worst ` +
       `${worst(personKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(worst(personKeys) <= GOALS.keystrokeMs)}`,
+  );
+  console.log(
+    `city search over ${divisions.Data.length} divisions, reply to index shown: median ${median(indexTimes).toFixed(1)} ms, ` +
+      `worst ${worst(indexTimes).toFixed(1)} ms (goal ${GOALS.cityIndexMs}) ${mark(worst(indexTimes) <= GOALS.cityIndexMs)}`,
+  );
+  console.log(
+    `"搜索" falling back to every division, to the redrawn rows: median ${median(searchTimes).toFixed(1)} ms, worst ` +
+      `${worst(searchTimes).toFixed(1)} ms (goal ${GOALS.citySearchMs}) ${mark(worst(searchTimes) <= GOALS.citySearchMs)}`,
   );
 } finally {
   await browser.close();

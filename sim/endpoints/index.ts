@@ -12,6 +12,7 @@ import { alarmEndpoints } from './alarm';
 import { positionPushEndpoints } from './position_push';
 import { personEndpoints } from './persons';
 import { groupEndpoints } from './groups';
+import { geoEndpoints } from './geo';
 import { reportEndpoints } from './report';
 import { trackEndpoints } from './tracks';
 import { recordEndpoints } from './records';
@@ -38,6 +39,7 @@ export const endpointModules: EndpointModule[] = [
   positionPushEndpoints,
   personEndpoints,
   groupEndpoints,
+  geoEndpoints,
   reportEndpoints,
   trackEndpoints,
   geofenceEndpoints,

@@ -1,7 +1,6 @@
 import { createElement, lazy } from 'react';
 import { userTypeIn } from '../config/user_ticket';
 import type { IRouterProvider } from '../routers/i_router';
-import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 import { MyPage } from './page/my_page';
 
@@ -13,6 +12,12 @@ const SelectGroupPage = lazy(() =>
 );
 const SelectPersonPage = lazy(() =>
   import('./page/select_person_page').then((m) => ({ default: m.SelectPersonPage })),
+);
+const SelectAreaPage = lazy(() =>
+  import('./page/select_area_page').then((m) => ({ default: m.SelectAreaPage })),
+);
+const CitySearchPage = lazy(() =>
+  import('./page/city_search_page').then((m) => ({ default: m.CitySearchPage })),
 );
 
 const OrderPage = lazy(() => import('./page/order_page').then((m) => ({ default: m.OrderPage })));
@@ -43,13 +48,11 @@ export class MyRouter implements IRouterProvider {
     router.define('/select/device', () => createElement(SelectDevicePage));
     router.define('/select/group', () => createElement(SelectGroupPage));
     router.define('/select/person', () => createElement(SelectPersonPage));
-    // PLACEHOLDER: the area picker is not built yet.
-    placeholderRoutes(router, ['/select/area']);
+    router.define('/select/area', () => createElement(SelectAreaPage));
     // Only the user types that own their account may deregister it.
     router.define('/verify/mobile', () => createElement(VerifyMobilePage), userTypeIn(1, 2));
     router.define('/unregister/success', () => createElement(UnregisterSuccessPage));
     router.define('/order', () => createElement(OrderPage));
-    // PLACEHOLDER: the city search is not built yet.
-    placeholderRoutes(router, ['/citySearch']);
+    router.define('/citySearch', () => createElement(CitySearchPage));
   }
 }
