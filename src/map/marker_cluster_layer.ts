@@ -168,6 +168,7 @@ export class MarkerClusterLayer extends L.Layer {
       zoomstart: this._onZoomStart,
       zoom: this._reposition,
       viewreset: this._reposition,
+      rotate: this._reposition,
       zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
     };
   }

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { Offset } from './cluster_geometry';
+import { toUprightPanePoint } from './map_rotation';
 import { TargetMarkerElement } from './target_marker_element';
 import type { TargetMarker } from './target_marker';
 
@@ -127,7 +128,7 @@ export class MarkerPaneView {
   reposition(): void {
     const map = this._map;
     if (!map) return;
-    for (const p of this._all()) setPosition(p, map.latLngToLayerPoint(p.latlng));
+    for (const p of this._all()) setPosition(map, p, map.latLngToLayerPoint(p.latlng));
   }
 
   /** Moves every element to where it will be once a zoom animation ends. */
@@ -135,7 +136,7 @@ export class MarkerPaneView {
     const map = this._map;
     if (!map) return;
     for (const p of this._all())
-      setPosition(p, map._latLngToNewLayerPoint(p.latlng, e.zoom, e.center).round());
+      setPosition(map, p, map._latLngToNewLayerPoint(p.latlng, e.zoom, e.center).round());
   }
 
   private *_all(): Iterable<Placed> {
@@ -153,7 +154,7 @@ export class MarkerPaneView {
     const moved = fresh || p.latlng !== latlng || p.offset !== offset;
     p.latlng = latlng;
     p.offset = offset;
-    if (moved && this._map) setPosition(p, this._map.latLngToLayerPoint(latlng));
+    if (moved && this._map) setPosition(this._map, p, this._map.latLngToLayerPoint(latlng));
     const z = String(zIndex);
     if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
   }
@@ -176,7 +177,9 @@ export class MarkerPaneView {
   };
 }
 
-function setPosition(p: Placed, at: L.Point): void {
+function setPosition(map: L.Map, p: Placed, layerPoint: L.Point): void {
+  // Markers stand upright on a turned map: only their place turns with it.
+  const at = toUprightPanePoint(map, layerPoint);
   L.DomUtil.setPosition(p.el, p.offset ? L.point(at.x + p.offset.x, at.y + p.offset.y) : at);
 }
 

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { assetImage } from './map_assets';
+import { uprightParent } from './map_rotation';
 
 /** A track's start or end flag: an asset image standing above its point. */
 export interface OtherMarker {
@@ -16,7 +17,9 @@ export class OtherMarkerLayer {
   private readonly _drawn = new Map<OtherMarker, L.Marker>();
 
   addTo(map: L.Map): this {
-    if (!map.getPane(OTHER_MARKER_PANE)) map.createPane(OTHER_MARKER_PANE).style.zIndex = '620';
+    if (!map.getPane(OTHER_MARKER_PANE)) {
+      map.createPane(OTHER_MARKER_PANE, uprightParent(map)).style.zIndex = '620';
+    }
     this._group.addTo(map);
     return this;
   }

@@ -1,7 +1,9 @@
 import L from 'leaflet';
 import { geolocation, type GeoFix, type Unsubscribe } from '../platform/geolocation';
+import { turningParent, uprightParent } from './map_rotation';
 
 export const OWN_POSITION_PANE = 'quonOwnPositionPane';
+const OWN_POSITION_DOT_PANE = 'quonOwnPositionDotPane';
 /** Later fixes move the camera to the phone over this long. */
 const FOLLOW_MOVE_S = 0.2;
 const DOT_SIZE = 48;
@@ -31,7 +33,12 @@ export class OwnPositionLayer {
 
   addTo(map: L.Map): this {
     this._map = map;
-    if (!map.getPane(OWN_POSITION_PANE)) map.createPane(OWN_POSITION_PANE).style.zIndex = '640';
+    // The accuracy circle turns with a turned map; the dot, a marker, stays upright.
+    if (!map.getPane(OWN_POSITION_PANE))
+      map.createPane(OWN_POSITION_PANE, turningParent(map)).style.zIndex = '640';
+    if (!map.getPane(OWN_POSITION_DOT_PANE)) {
+      map.createPane(OWN_POSITION_DOT_PANE, uprightParent(map)).style.zIndex = '641';
+    }
     this._group.addTo(map);
     const geo = geolocation();
     this._subscriptions = [geo.watchPosition(this._onFix), geo.watchHeading(this._onHeading)];
@@ -94,7 +101,7 @@ export class OwnPositionLayer {
     }
     if (!this._dot) {
       this._dot = L.marker(at, {
-        pane: OWN_POSITION_PANE,
+        pane: OWN_POSITION_DOT_PANE,
         interactive: false,
         keyboard: false,
         icon: L.divIcon({

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../util/change_notifier';
 import type { ClusterIndex } from './cluster_index';
 import { MapLayerStack, type StackEntry } from './map_layer_stack';
 import { fromMapDatum, hasTraffic, isPosition, mapCrs, toMapDatum, type WgsPoint } from './map_datum';
+import { ROTATION_OPTIONS } from './map_rotation';
 import { MarkerClusterLayer } from './marker_cluster_layer';
 import { OtherMarkerLayer } from './other_marker_layer';
 import { OwnPositionLayer } from './own_position_layer';
@@ -71,6 +72,7 @@ export class QuonMapState extends ChangeNotifier {
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
+      ...ROTATION_OPTIONS,
     });
     this.areaTool = new QuonMapAreaTool({
       map: this.map,

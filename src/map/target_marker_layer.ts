@@ -42,6 +42,7 @@ export class TargetMarkerLayer extends L.Layer {
       moveend: this._render,
       zoom: this._reposition,
       viewreset: this._reposition,
+      rotate: this._reposition,
       zoomanim: this._animateZoom as L.LeafletEventHandlerFn,
     };
   }
