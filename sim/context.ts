@@ -12,6 +12,8 @@ export interface SimContext {
   pay: SimApi;
   /** test-only controls under "/__test" (never part of the real service) */
   test: SimApi;
+  /** the service's own web pages under "/targets" (the target list page) */
+  targets: SimApi;
   /** the WebSocket at "/ws" */
   hub: SocketHub;
   seed: Seed;

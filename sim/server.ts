@@ -111,6 +111,7 @@ export async function startSim(options: SimOptions): Promise<RunningSim> {
     '/store': new SimApi(),
     '/pay': new SimApi(),
     '/__test': new SimApi(),
+    '/targets': new SimApi(),
   };
   const closers: (() => void)[] = [];
   const server = createServer();
@@ -122,6 +123,7 @@ export async function startSim(options: SimOptions): Promise<RunningSim> {
     store: mounts['/store'],
     pay: mounts['/pay'],
     test: mounts['/__test'],
+    targets: mounts['/targets'],
     hub,
     seed: createSeed({ targets: options.targets }),
     options,

@@ -16,6 +16,7 @@ import { geoEndpoints } from './geo';
 import { reportEndpoints } from './report';
 import { trackEndpoints } from './tracks';
 import { recordEndpoints } from './records';
+import { targetListPageEndpoints } from './target_list_page';
 import { geofenceEndpoints } from './geofence';
 import { targetDeleteEndpoints } from './target_delete';
 import { commandEndpoints } from './command';
@@ -45,6 +46,7 @@ export const endpointModules: EndpointModule[] = [
   geofenceEndpoints,
   targetDeleteEndpoints,
   recordEndpoints,
+  targetListPageEndpoints,
   commandEndpoints,
   signInRuleEndpoints,
   orderEndpoints,
