@@ -15,12 +15,6 @@ interface MapHandle {
   taps: string[];
 }
 
-declare global {
-  interface Window {
-    __quonMap: MapHandle;
-  }
-}
-
 // Two fingers on the screen centre, turned by `degrees` in small steps, as a phone sends them.
 async function twoFingerTurn(page: Page, degrees: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -66,9 +60,10 @@ describe('two-finger rotation', () => {
       await page.goto(`${server.url}?type=${type}&cluster=1`);
       await page.locator('.quon-map-tools').waitFor();
       await page.evaluate(() => {
+        const handle = () => (window as unknown as { __quonMap: MapHandle }).__quonMap;
         const image = `${location.origin}/fixtures/car.png`;
         const draw = (id: string, lng: number, lat: number) =>
-          window.__quonMap.targets.drawTarget(id, id, {
+          handle().targets.drawTarget(id, id, {
             longitude: lng,
             latitude: lat,
             speed: 0,
@@ -77,7 +72,7 @@ describe('two-finger rotation', () => {
           });
         draw('north', 116.397, 39.915);
         draw('east', 116.405, 39.909);
-        window.__quonMap.controller.setCenterAndZoom({ longitude: 116.397, latitude: 39.909 }, { zoom: 16 });
+        handle().controller.setCenterAndZoom({ longitude: 116.397, latitude: 39.909 }, { zoom: 16 });
       });
       await page.locator('.quon-target-icon[data-tid="north"]').waitFor();
       await settle(page);
@@ -109,7 +104,9 @@ describe('two-finger rotation', () => {
         .evaluate((el) => getComputedStyle(el.closest('.quon-target-marker')!).transform);
       expect(markerTransform).not.toMatch(/matrix\((?!1, 0, 0, 1)/);
       await page.locator('.quon-target-icon[data-tid="east"]').click();
-      await expect.poll(() => page.evaluate(() => window.__quonMap.taps)).toContain('east');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __quonMap: MapHandle }).__quonMap.taps))
+        .toContain('east');
       await screenshot(page, `rotation-${type}`);
       await context.close();
     },
