@@ -207,20 +207,20 @@ describe('changes', () => {
   });
 
   test('the test control refuses the next matching request once, with its message', async () => {
-    const t = ofKind(1, 7);
+    const t = ofKind(3, 7);
     await fetch(`${sim.url}/__test/records/refuse`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         Method: 'GET',
-        Path: '/Vehicle/GetVehicle',
+        Path: '/Pet',
         TerminalID: t.terminalID,
         Msg: '坏了',
       }),
     });
-    const first = await call('GET', `/Vehicle/GetVehicle?id=${t.terminalID}`);
+    const first = await call('GET', `/Pet?id=${t.terminalID}`);
     expect([first.Status, first.Msg]).toEqual([STATUS_REFUSED_BY_TEST, '坏了']);
-    expect((await call('GET', `/Vehicle/GetVehicle?id=${t.terminalID}`)).Status).toBe(0);
+    expect((await call('GET', `/Pet?id=${t.terminalID}`)).Status).toBe(0);
   });
 });
 
