@@ -164,3 +164,98 @@ describe('renewal on status 5', () => {
     expect(prefs().getString('apptoken')).toBe('OLD');
   });
 });
+
+/**
+ * A service closer to the real one: tokens are handed out bare and count as logged in only
+ * after "User/Login" with them; "Target/List" tells an unknown token (5) from a bare one.
+ */
+function loginService(notLoggedIn: FakeReply) {
+  const t = new FakeTransport();
+  const issued = new Set<string>();
+  const loggedIn = new Set<string>();
+  let n = 0;
+  const state = { down: false, loginDown: false };
+  t.on('GET', 'AppToken', () => {
+    if (state.down) return { networkError: true };
+    const token = `T${++n}`;
+    issued.add(token);
+    return ok({ Token: token });
+  });
+  t.on('POST', 'User/Login', (q) => {
+    if (state.down || state.loginDown) return { networkError: true };
+    loggedIn.add(q.headers.apptoken);
+    return ok({ UserID: '1001', UserType: 1, GroupID: '100' });
+  });
+  t.on('POST', 'Target/List', (q) => {
+    if (state.down) return { networkError: true };
+    const token = q.headers.apptoken;
+    if (!issued.has(token)) return EXPIRED;
+    return loggedIn.has(token) ? ok({ rows: [] }) : notLoggedIn;
+  });
+  return { t, state };
+}
+
+const NOT_LOGGED_IN: [string, FakeReply][] = [
+  ['HTTP 401', { status: 401, json: { Msg: '请先登录', Status: 401, Data: null } }],
+  ['the status 401 in a 200 reply', { json: { Msg: '请先登录', Status: 401, Data: null } }],
+];
+
+describe.each(NOT_LOGGED_IN)('a token that is not logged in (%s)', (_, notLoggedIn) => {
+  let service: ReturnType<typeof loginService>;
+  beforeEach(() => {
+    service = loginService(notLoggedIn);
+    DioUtil.setTransport(service.t.adapter);
+  });
+
+  test('is renewed with the stored login and the request repeated', async () => {
+    prefs().remove('apptoken');
+    const r = await list();
+    expect(r.status).toBe(0);
+    expect(service.t.sent('User/Login')).toHaveLength(1);
+    expect(prefs().getString('apptoken')).toBe('T2');
+  });
+
+  test('after a renewal failed in an outage, the first request once the service is back succeeds', async () => {
+    service.state.loginDown = true;
+    expect((await list()).status).not.toBe(0);
+    expect(prefs().containsKey('apptoken')).toBe(false);
+    service.state.loginDown = false;
+    // a bare token, its 请先登录, then one renewal: a logged-in token, kept
+    expect((await list()).status).toBe(0);
+    expect((await list()).status).toBe(0);
+    expect(service.t.sent('User/Login')).toHaveLength(2);
+  });
+
+  test('without a stored login the page gets the refusal and no token is kept', async () => {
+    prefs().remove('userticket');
+    prefs().remove('apptoken');
+    const r = await list();
+    expect(r.status).not.toBe(0);
+    expect(service.t.sent('User/Login')).toHaveLength(0);
+    expect(prefs().containsKey('apptoken')).toBe(false);
+  });
+});
+
+describe('100 requests meeting an expired token together', () => {
+  const hundred = () => Promise.all(Array.from({ length: 100 }, () => list()));
+
+  test('are all answered after one shared renewal', async () => {
+    const replies = await hundred();
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(100);
+    expect(fake.sent('AppToken')).toHaveLength(1);
+    expect(fake.sent('User/Login')).toHaveLength(1);
+    console.info(`expiry: 100 requests, ${fake.sent('AppToken').length} token fetch, 1 login`);
+  });
+
+  test('after one failed renewal, the next 100 are all answered after one more renewal', async () => {
+    fake.on('POST', 'User/Login', { json: { Status: 2, Msg: '服务繁忙' } });
+    const failed = await hundred();
+    expect(failed.every((r) => r.status !== 0)).toBe(true);
+    expect(fake.sent('User/Login')).toHaveLength(1);
+    fake.on('POST', 'User/Login', ok({ UserID: '1001', UserType: 1, GroupID: '100' }));
+    prefs().putString('apptoken', 'OLD');
+    const replies = await hundred();
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(100);
+    expect(fake.sent('User/Login')).toHaveLength(2);
+  });
+});

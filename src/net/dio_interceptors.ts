@@ -9,6 +9,18 @@ import { signedHeaders } from './dio_sign';
 
 /** "Status" of a reply whose access token has expired. */
 export const STATUS_TOKEN_EXPIRED = 5;
+/** "Status" (or HTTP status) of a reply whose token is valid but not logged in ("请先登录"). */
+export const STATUS_NOT_LOGGED_IN = 401;
+
+/**
+ * Whether a reply says the token no longer serves: expired, or not logged in. A token that is
+ * not logged in needs the same cure as an expired one, a renewal with the stored login.
+ */
+export function isExpiryReply(response: AxiosResponse): boolean {
+  if (response.status === STATUS_NOT_LOGGED_IN) return true;
+  const status = ApiResultEntity.tryFromJson(response.data)?.status;
+  return status === STATUS_TOKEN_EXPIRED || status === STATUS_NOT_LOGGED_IN;
+}
 
 /** A request config that may be the single repeat of an expired request. */
 export interface DioRequestConfig extends InternalAxiosRequestConfig {
@@ -33,24 +45,39 @@ export class DioInterceptors {
   ) {}
 
   onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
-    const envelope = ApiResultEntity.tryFromJson(response.data);
-    if (envelope?.status !== STATUS_TOKEN_EXPIRED) return response;
+    if (!isExpiryReply(response)) return response;
+    return (await this.renewAndRepeat(response)) ?? response;
+  };
+
+  /** An HTTP 401 arrives as a failure of the transport; it is cured like a status-5 reply. */
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    const response = (error as { response?: AxiosResponse } | null)?.response;
+    if (!response || response.status !== STATUS_NOT_LOGGED_IN) throw error;
+    const repeated = await this.renewAndRepeat(response);
+    if (repeated) return repeated;
+    throw error;
+  };
+
+  /** The repeat's reply after a (shared) renewal; null when there is none to give. */
+  private async renewAndRepeat(response: AxiosResponse): Promise<AxiosResponse | null> {
     const config = response.config as DioRequestConfig;
     if (config.dioRepeat) {
       prefs().remove(APP_TOKEN_KEY);
-      return response;
+      return null;
     }
     // A request sent with the token a finished renewal replaced needs only the repeat.
     const stored = prefs().getString(APP_TOKEN_KEY);
     const renewedMeanwhile = stored !== '' && stored !== config.headers.get('apptoken');
-    if (!renewedMeanwhile && !(await this.sharedRenewal())) return response;
+    if (!renewedMeanwhile && !(await this.sharedRenewal())) return null;
     try {
       return await this.repeat({ ...config, dioRepeat: true });
-    } catch {
+    } catch (e) {
       prefs().remove(APP_TOKEN_KEY);
-      return response;
+      // A repeat that meets 401 again gives its own reply, like a repeated status 5.
+      const again = (e as { response?: AxiosResponse } | null)?.response;
+      return again && again.status === STATUS_NOT_LOGGED_IN ? again : null;
     }
-  };
+  }
 
   private sharedRenewal(): Promise<boolean> {
     this.renewal ??= this.renew().finally(() => {

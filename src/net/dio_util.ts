@@ -97,7 +97,7 @@ export class DioUtil {
     const auth = new DioAuthInterceptors(newClient);
     const expiry = new DioInterceptors(newClient, (config) => client.request(config));
     client.interceptors.request.use(auth.onRequest);
-    client.interceptors.response.use(expiry.onResponse);
+    client.interceptors.response.use(expiry.onResponse, expiry.onError);
   }
 
   private get storeApiUrl(): string {
