@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { S } from '../generated/l10n';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { prefs } from '../platform/preferences';
@@ -72,10 +73,27 @@ describe('reply envelope', () => {
     expect([r.status, r.message]).toEqual([1, UNREADABLE_REPLY_TEXT]);
   });
 
-  test('an HTTP error status gives the client text, not the body the server sent', async () => {
-    fake.on('GET', 'Missing', { status: 404, json: { Msg: 'server text', Status: 0 } });
-    const r = await dio().request('Missing');
-    expect([r.status, r.message]).toEqual([1, 'Request failed with status code 404']);
+  test.each<[string, FakeReply, () => string]>([
+    ['a 503 with its own "Msg"', { status: 503, json: { Msg: '服务维护中', Status: 1 } }, () => '服务维护中'],
+    [
+      'a 500 with an HTML body',
+      { status: 500, text: '<h1>oops</h1>', contentType: 'text/html' },
+      () => S.current.requestFailed,
+    ],
+    ['a 404 without "Msg"', { status: 404, json: { Status: 0 } }, () => S.current.requestFailed],
+    ['a lost connection', { networkError: true }, () => S.current.networkUnavailable],
+  ])('%s fails with a text a person can read', async (_name, reply, text) => {
+    fake.on('GET', 'X', reply);
+    const r = await dio().request('X');
+    expect([r.status, r.message]).toEqual([1, text()]);
+    expect(r.message).not.toMatch(/Request failed|Network Error|status code/);
+  });
+
+  test('a time-out says so', async () => {
+    DioUtil.setTransport(async (config) => {
+      throw new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED, config);
+    });
+    expect((await dio().request('X')).message).toBe(S.current.requestTimedOut);
   });
 
   test.each<[string, FakeReply | (() => never)]>([
@@ -188,7 +206,7 @@ describe('uploadFile', () => {
     fake.on('POST', 'Upload/Image', { networkError: true });
     const r = await dio().uploadFile('a.jpg', new Blob([]));
     expect(fake.requests).toHaveLength(1);
-    expect([r.status, r.message]).toEqual([1, 'Network Error']);
+    expect([r.status, r.message]).toEqual([1, S.current.networkUnavailable]);
   });
 });
 
