@@ -475,3 +475,30 @@ describe('regrouping on a zoom change', () => {
     expect([clusters(), shownMarkers().length]).toEqual([0, 2]);
   });
 });
+
+describe('positions that are no place on the earth', () => {
+  test.each([
+    ['a longitude of 1e308', at(1e308, 39.9)],
+    ['an infinite latitude', at(116.4, -Infinity)],
+    ['no number', at(NaN, NaN)],
+  ])('%s draws no marker and makes no entry', (_, loc) => {
+    const { state, t } = startMap();
+    t.drawTarget('a', 'A', loc);
+    expect(state.targets.targets.size).toBe(0);
+  });
+
+  test('a track with such a point is fitted on its real points only', async () => {
+    vi.useFakeTimers();
+    const { state, t } = startMap();
+    t.drawTargetTrackPath('a', [at(116.39, 39.9), at(1e308, 39.9), at(116.41, 39.91)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const c = state.map.getCenter();
+    expect([Number.isFinite(c.lng), Number.isFinite(c.lat), state.map.getZoom()]).toEqual([
+      true,
+      true,
+      expect.any(Number),
+    ]);
+    expect(c.lng).toBeCloseTo(116.406, 1);
+    expect(state.map.getZoom()).toBeGreaterThan(10);
+  });
+});

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { WgsPoint } from './map_datum';
+import { isPosition, type WgsPoint } from './map_datum';
 import type { OtherMarker } from './other_marker_layer';
 import type {
   DrawTargetOptions,
@@ -80,7 +80,8 @@ export class QuonMapTargets {
   ): void {
     if (this._disposed) return;
     // A terminal without a fix reports zeros.
-    if (location.longitude === 0 || location.latitude === 0) return;
+    // No fix (zero), or no position on the earth at all: nothing to draw.
+    if (location.longitude === 0 || location.latitude === 0 || !isPosition(location)) return;
     let entry = this.targets.get(terminalID);
     if (entry && !options.forceRefresh && samePosition(entry.location, location)) return;
     const point = this.host.toMapDatum(location);
@@ -158,7 +159,9 @@ export class QuonMapTargets {
   ): void {
     if (this._disposed || points.length === 0) return;
     const withFlags = options.withStartEndPoint ?? true;
-    const converted = points.map((p) => this.host.toMapDatum(p) ?? L.latLng(0, 0));
+    const converted = points.map((p) => (isPosition(p) && this.host.toMapDatum(p)) || L.latLng(0, 0));
+    // The camera never fits on a point that is no position: Leaflet would ask for endless tiles.
+    const fitted = converted.filter((_, i) => isPosition(points[i]));
     if (withFlags) {
       this.startMarker ??= { image: 'startPoint', point: converted[0] };
       this.endMarker ??= { image: 'endPoint', point: converted[converted.length - 1] };
@@ -176,9 +179,9 @@ export class QuonMapTargets {
     if (this._fitTimer !== null) clearTimeout(this._fitTimer);
     this._fitTimer = setTimeout(() => {
       this._fitTimer = null;
-      if (this._disposed) return;
+      if (this._disposed || fitted.length === 0) return;
       const p = TRACK_FIT_PADDING;
-      this.host.map.fitBounds(L.latLngBounds(converted), {
+      this.host.map.fitBounds(L.latLngBounds(fitted), {
         paddingTopLeft: [p.left, p.top],
         paddingBottomRight: [p.right, p.bottom],
         animate: false,

@@ -245,6 +245,9 @@ describe('position frames', () => {
     ['an element that is not a map', ['junk', null, 7, position('t2')], ['t2']],
     ['a terminal ID that is a number', [position('t1', { TerminalID: 1 }), position('t2')], ['t2']],
     ['another route type', [{ RouteType: 5, Data: {} }, position('t2')], ['t2']],
+    ['a longitude of 1e308', [position('t1', { Longitude: 1e308 }), position('t2')], ['t2']],
+    ['a longitude past 180', [position('t1', { Longitude: 180.5 }), position('t2')], ['t2']],
+    ['a latitude past the pole', [position('t1', { Latitude: -90.01 }), position('t2')], ['t2']],
   ])('skip %s on its own and apply the rest', async (_, elements, applied) => {
     const h = await loaded();
     h.socket.push(...elements);

@@ -22,6 +22,14 @@ function optBool(value: unknown): boolean | null {
   return value === undefined || value === null ? false : null;
 }
 
+const MAX_LONGITUDE = 180;
+const MAX_LATITUDE = 90;
+
+/** A degree value on the earth: a finite number within ±limit (1e308 is a number, not a place). */
+function isCoordinate(value: unknown, limit: number): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+}
+
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -38,7 +46,7 @@ export function readPosition(data: JsonMap): TargetLocationModel | null {
   const speed = data['Speed'];
   const mileage = data['Mileage'];
   const direction = data['Direction'];
-  if (typeof longitude !== 'number' || typeof latitude !== 'number') return null;
+  if (!isCoordinate(longitude, MAX_LONGITUDE) || !isCoordinate(latitude, MAX_LATITUDE)) return null;
   if (typeof locTime !== 'string' || typeof recvTime !== 'string') return null;
   if (!isInt(speed) || !isInt(mileage) || !isInt(direction)) return null;
   const extendParam = optText(data['ExtendParam']);
