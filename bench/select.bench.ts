@@ -13,6 +13,7 @@ const PERSONS = 5_000;
 /** Five top branches of 400 groups each (8 × 7 × 6 below each branch), under one root. */
 const BRANCHES = 5;
 const DIVISIONS = 3_500;
+const GROUP_GOALS = { openMs: 300, rebuildMs: 300 };
 const GOALS = { openMs: 300, tickMs: 50, confirmMs: 20, keystrokeMs: 50, cityIndexMs: 300, citySearchMs: 30 };
 const RUNS = 5;
 
@@ -231,6 +232,39 @@ try {
 
   await back('/select/person');
 
+  // Group management over the same 2,000 groups: open, then a save's rebuild.
+  await context.route('**/api/Group', (r) =>
+    r.fulfill({ json: { Msg: '操作成功', Status: 0, Data: null, Total: 0 } }),
+  );
+  const groupOpens: number[] = [];
+  const rebuilds: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const opened = await push('/group', '{}');
+    if (run > 0) groupOpens.push(opened);
+    const groups = page.locator('[data-route="/group"]');
+    await groups.locator('[role="treeitem"][data-id="b1"]').waitFor();
+    // A save renames the group: find it by its ID.
+    await groups.locator('[data-id="b1"] .quon-group-more').click();
+    await page.getByRole('dialog').getByRole('button', { name: '编辑' }).click();
+    const form = page.locator('[data-route="/group/modify"]');
+    await form.getByPlaceholder('请输入分组名称').fill(`分组b1-${run}`);
+    const ms = await page.evaluate(async () => {
+      const button = document.querySelector<HTMLButtonElement>(
+        '[data-route="/group/modify"] [data-key="submit"]',
+      )!;
+      const t0 = performance.now();
+      button.click();
+      const rebuilt = () =>
+        !document.querySelector('[data-route="/group/modify"]') &&
+        document.querySelectorAll('[data-route="/group"] [role="treeitem"]').length === 1;
+      while (!rebuilt()) await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - t0;
+    });
+    if (run > 0) rebuilds.push(ms);
+    await back('/group');
+  }
+
   // The city search: reply to index shown, then a keyword that only the fallback finds.
   const indexTimes: number[] = [];
   const searchTimes: number[] = [];
@@ -292,6 +326,14 @@ try {
   console.log(
     `"搜索" falling back to every division, to the redrawn rows: median ${median(searchTimes).toFixed(1)} ms, worst ` +
       `${worst(searchTimes).toFixed(1)} ms (goal ${GOALS.citySearchMs}) ${mark(worst(searchTimes) <= GOALS.citySearchMs)}`,
+  );
+  console.log(
+    `group management opened to tree shown: median ${median(groupOpens).toFixed(1)} ms, worst ` +
+      `${worst(groupOpens).toFixed(1)} ms (goal ${GROUP_GOALS.openMs}) ${mark(worst(groupOpens) <= GROUP_GOALS.openMs)}`,
+  );
+  console.log(
+    `"修改" to the rebuilt tree (request included): median ${median(rebuilds).toFixed(1)} ms, worst ` +
+      `${worst(rebuilds).toFixed(1)} ms (goal ${GROUP_GOALS.rebuildMs}) ${mark(worst(rebuilds) <= GROUP_GOALS.rebuildMs)}`,
   );
 } finally {
   await browser.close();

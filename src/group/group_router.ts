@@ -1,12 +1,18 @@
+import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
-import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 
-// PLACEHOLDER: the feature's pages are not built yet; each path opens a placeholder page.
+const GroupPage = lazy(() => import('./page/group_page').then((m) => ({ default: m.GroupPage })));
+const GroupModifyPage = lazy(() =>
+  import('./page/group_modify_page').then((m) => ({ default: m.GroupModifyPage })),
+);
+
 export class GroupRouter implements IRouterProvider {
   static readonly paths = ['/group', '/group/modify'];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, GroupRouter.paths);
+    // Each push builds a new page with a state of its own.
+    router.define('/group', () => createElement(GroupPage));
+    router.define('/group/modify', () => createElement(GroupModifyPage));
   }
 }

@@ -1,0 +1,2 @@
+/** The service's group endpoint: POST adds, PUT edits, DELETE removes. */
+export const GROUP_PATH = '/Group';
