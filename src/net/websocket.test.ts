@@ -1,5 +1,6 @@
 import { FakeNetworkInfo, initNetworkInfo, type ConnectivityResult } from '../platform/network_info';
 import { prefs } from '../platform/preferences';
+import { GlobalConfiguration } from '../util/global_configuration';
 import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, Websocket, type ChannelEvents } from './websocket';
 
 class FakeChannel {
@@ -206,5 +207,35 @@ describe('close', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(last().sent).toHaveLength(1);
     expect(next).toBe(Websocket.live);
+  });
+});
+
+describe('faults are told once', () => {
+  test.each([
+    ['a missing address', () => GlobalConfiguration.instance().appConfig.delete('WebSocketUrl')],
+    ['an unusable address', () => GlobalConfiguration.instance().add({ WebSocketUrl: 'http://[bad' })],
+  ])('%s is logged once however often the client retries', async (_, arrange) => {
+    arrange();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    Websocket.instance();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS * 5);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+
+  test('an unreachable service is told once, and again only after a connection worked', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    Websocket.instance();
+    for (let i = 0; i < 3; i++) {
+      last().events.onError();
+      await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    }
+    expect(warnings).toHaveBeenCalledTimes(1);
+    last().events.onOpen();
+    last().events.onClose();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    last().events.onError();
+    expect(warnings).toHaveBeenCalledTimes(2);
+    warnings.mockRestore();
   });
 });

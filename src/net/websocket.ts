@@ -66,6 +66,9 @@ export class Websocket {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  // Each fault is told once, not at every reconnect; a working connection clears the second.
+  private addressFaultTold = false;
+  private unreachableTold = false;
 
   /** The live client, created (and connected) on first use. */
   static instance(): Websocket {
@@ -141,28 +144,39 @@ export class Websocket {
       onOpen: () => {
         if (!isCurrent()) return;
         connection.open = true;
+        this.unreachableTold = false;
         for (const text of connection.queue.splice(0)) connection.channel.send(text);
       },
       onMessage: (text) => {
         if (isCurrent()) this.onMessage?.(text);
       },
       onError: () => {
-        if (isCurrent()) this.scheduleReconnect();
+        if (isCurrent()) this.failed(connection, url);
       },
       onClose: () => {
-        if (isCurrent()) this.scheduleReconnect();
+        if (isCurrent()) this.failed(connection, url);
       },
     };
+    let url = '';
     try {
+      url = resolveWebSocketUrl(setting('WebSocketUrl'));
       const factory = Websocket.factory ?? createWebSocketFactory();
-      connection.channel = factory(resolveWebSocketUrl(setting('WebSocketUrl')), events);
-    } catch {
+      connection.channel = factory(url, events);
+    } catch (e) {
+      if (!this.addressFaultTold) console.error('WebSocket address missing or unusable', e);
+      this.addressFaultTold = true;
       // A channel that cannot even be made fails like one that cannot connect.
       connection.channel = { send: () => {}, close: () => {} };
       this.scheduleReconnect();
     }
     previous?.channel.close();
     this.onConnected?.();
+  }
+
+  private failed(connection: Connection, url: string): void {
+    if (!connection.open && !this.unreachableTold) console.warn('WebSocket cannot reach', url);
+    if (!connection.open) this.unreachableTold = true;
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
