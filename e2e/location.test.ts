@@ -234,7 +234,8 @@ describe('the monitor tab', () => {
 
   test('the alarm badge shows the pending count, "99+" above 99', async () => {
     const badge = page.locator('[data-key="alarm-badge"]');
-    await expect(badge.textContent()).resolves.toBe(String(pendingAlarmCount(seed.targets)));
+    const pending = pendingAlarmCount(seed.targets);
+    await expect(badge.textContent()).resolves.toBe(pending > 99 ? '99+' : String(pending));
     const token = await page.evaluate(() => localStorage.getItem('quon.apptoken'));
     await page.request.post(`${baseUrl()}/__test/alarm/PendingCount`, {
       data: { AppToken: token, Count: 100 },

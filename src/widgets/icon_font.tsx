@@ -146,6 +146,15 @@ const glyphs: Record<number, ReactNode> = {
       <path d="M8 12l3 3 5-6" {...S} />
     </>
   ),
+  // alarm type
+  0xe62a: <path d="M4 6h3M4 12h3M4 18h3M10 6h10M10 12h10M10 18h10" {...S} />,
+  // alarm bell
+  0xe677: (
+    <>
+      <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15z" {...S} />
+      <path d="M10 21h4" {...S} />
+    </>
+  ),
   // signal
   0xe698: <path d="M4 20v-3M9 20v-7M14 20V9M19 20V4" {...S} />,
   // bare terminal
