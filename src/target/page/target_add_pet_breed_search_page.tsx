@@ -6,6 +6,7 @@ import { loadPinyin, type Pinyin } from '../../platform/pinyin';
 import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { useRouteArguments } from '../../routers/route_context';
+import { useIncrementalCount } from '../../my/page/incremental_list';
 import { useChangeNotifierMixin } from '../../util/change_notifier_manage';
 import { FocusNode, TextEditingController } from '../../util/text_editing_controller';
 import { IconFont } from '../../widgets/icon_font';
@@ -134,24 +135,53 @@ export function TargetAddPetBreedSearchPage({ deps = {} }: { deps?: BreedSearchD
           })}
         </div>
         {keyword.text !== '' ? (
-          <div data-key="results">
-            {results.map((entry, i) => (
-              <BreedRow key={`${entry.code}-${i}`} entry={entry} onPick={pick} />
-            ))}
-          </div>
+          <BreedList
+            key="results"
+            dataKey="results"
+            items={results.map((entry) => ({ entry }))}
+            onPick={pick}
+          />
         ) : (
-          <div data-key="index">
-            {sortedLetters(groups).map((letter) => (
-              <div key={letter} data-letter={letter}>
-                <div className="quon-breed-letter">{letter}</div>
-                {groups!.get(letter)!.map((entry, i) => (
-                  <BreedRow key={`${entry.code}-${i}`} entry={entry} onPick={pick} />
-                ))}
-              </div>
-            ))}
-          </div>
+          <BreedList
+            key="index"
+            dataKey="index"
+            items={sortedLetters(groups).flatMap((letter) => [
+              { letter },
+              ...groups!.get(letter)!.map((entry) => ({ entry })),
+            ])}
+            onPick={pick}
+          />
         )}
       </div>
+    </div>
+  );
+}
+
+type BreedListItem = { letter: string } | { entry: BreedEntry };
+
+/** Index or results; a long list is drawn a batch at a time as it scrolls in. */
+function BreedList({
+  dataKey,
+  items,
+  onPick,
+}: {
+  dataKey: string;
+  items: BreedListItem[];
+  onPick: (name: string) => void;
+}) {
+  const { count, sentinel } = useIncrementalCount(items.length);
+  return (
+    <div data-key={dataKey}>
+      {items.slice(0, count).map((item, i) =>
+        'letter' in item ? (
+          <div key={`#${item.letter}`} className="quon-breed-letter" data-letter={item.letter}>
+            {item.letter}
+          </div>
+        ) : (
+          <BreedRow key={`${item.entry.code}-${i}`} entry={item.entry} onPick={onPick} />
+        ),
+      )}
+      {count < items.length && <div ref={sentinel} style={{ height: 1 }} />}
     </div>
   );
 }
