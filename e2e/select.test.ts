@@ -71,7 +71,7 @@ const noted = (page: Page, name: '__selected' | '__confirmed' | '__popped') =>
 describe('the mine tab', () => {
   test('a manager finds "我的设备" and "分组管理"; the read-only user finds neither', async () => {
     await manager.getByRole('tab', { name: '我的' }).click();
-    const mine = manager.locator('[data-placeholder="MyPage"]');
+    const mine = manager.locator('[data-page="my"]');
     await mine.getByRole('button', { name: '我的设备' }).waitFor();
     await screenshot(manager, 'select-mine-entries');
     await mine.getByRole('button', { name: '分组管理' }).click();
@@ -84,9 +84,10 @@ describe('the mine tab', () => {
 
     const viewer = await login('viewer', 'viewer123');
     await viewer.getByRole('tab', { name: '我的' }).click();
-    const theirs = viewer.locator('[data-placeholder="MyPage"]');
-    await theirs.waitFor();
-    expect(await theirs.getByRole('button').count()).toBe(0);
+    const theirs = viewer.locator('[data-page="my"]');
+    await theirs.getByRole('button', { name: '当前版本' }).waitFor();
+    expect(await theirs.getByRole('button', { name: '我的设备' }).count()).toBe(0);
+    expect(await theirs.getByRole('button', { name: '分组管理' }).count()).toBe(0);
     await viewer.context().close();
   });
 });
