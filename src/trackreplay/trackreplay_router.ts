@@ -1,16 +1,7 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import type { Router } from '../routers/route_registry';
-
-// The pages load with their route: the playback page pulls the map.
-const TrackReplaySearchPage = lazy(() =>
-  import('./page/track_replay_search_page').then((m) => ({ default: m.TrackReplaySearchPage })),
-);
-const TrackReplayPage = lazy(() =>
-  import('./page/track_replay_page').then((m) => ({ default: m.TrackReplayPage })),
-);
-const JourneyPage = lazy(() => import('./page/journey_page').then((m) => ({ default: m.JourneyPage })));
-const StayPage = lazy(() => import('./page/stay_page').then((m) => ({ default: m.StayPage })));
+import { journeyPage, replayPage, searchPage, stayPage } from './trackreplay_pages';
 
 export class TrackReplayRouter implements IRouterProvider {
   static readonly paths = [
@@ -20,10 +11,18 @@ export class TrackReplayRouter implements IRouterProvider {
     '/trackreplay/stay',
   ];
 
+  // The pages load with their route (the playback page pulls the map), and each page's next
+  // ones load while it is open, so that they open without waiting.
   initRouter(router: Router): void {
-    router.define('/trackreplay/search', () => createElement(TrackReplaySearchPage));
-    router.define('/trackreplay', () => createElement(TrackReplayPage));
-    router.define('/trackreplay/journey', () => createElement(JourneyPage));
-    router.define('/trackreplay/stay', () => createElement(StayPage));
+    router.define('/trackreplay/search', () => {
+      void replayPage.preload().catch(() => {});
+      return createElement(searchPage.Page);
+    });
+    router.define('/trackreplay', () => {
+      void Promise.all([journeyPage.preload(), stayPage.preload()]).catch(() => {});
+      return createElement(replayPage.Page);
+    });
+    router.define('/trackreplay/journey', () => createElement(journeyPage.Page));
+    router.define('/trackreplay/stay', () => createElement(stayPage.Page));
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { useRouteArguments } from '../../routers/route_context';
 import type { AnalyseData } from '../journey/analyse_data';
 
@@ -16,31 +16,26 @@ export function hasStopDuration(record: Record<string, unknown>): boolean {
 }
 
 /**
- * The shared analysis of a journey or stay page, read after the first frame; the page then
- * takes the address callback (the last page to start holds it) and rebuilds when it is called.
+ * The shared analysis of a journey or stay page. The rows are drawn from it at once (a frame
+ * later would wait behind the map under the page); the page then takes the address callback
+ * (the last page to start holds it) and rebuilds when it is called.
  */
 export function useAnalyseData<A extends { analyseData?: AnalyseData }>(): {
   args: Partial<A>;
   data: AnalyseData | null;
 } {
   const args = useRouteArguments<A & Record<string, unknown>>() as Partial<A>;
-  const [data, setData] = useState<AnalyseData | null>(null);
+  const data = args.analyseData ?? null;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    if (!data) return;
     let live = true;
-    const frame = requestAnimationFrame(() => {
-      const shared = args.analyseData ?? null;
-      setData(shared);
-      if (shared) {
-        shared.addressCompleteCallback = () => {
-          if (live) rebuild();
-        };
-      }
-    });
+    data.addressCompleteCallback = () => {
+      if (live) rebuild();
+    };
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
     };
-  }, [args]);
+  }, [data]);
   return { args, data };
 }

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { TargetModel } from '../../home/model/target_model';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { QuonUtils } from '../../util/quon_utils';
@@ -112,10 +113,20 @@ function JourneyRow({ journey, onTap }: { journey: JourneyRecord; onTap: () => v
   );
 }
 
+/** Rows drawn in the first frame of the list; the rest follow in the next one. */
+const FIRST_ROWS = 12;
+
 /** The totals and journeys of a replayed span; a journey tapped replays alone. */
 export function JourneyPage() {
   const { args, data } = useAnalyseData<JourneyPageArguments>();
   const journeys = data?.journeys ?? [];
+  const [allRows, setAllRows] = useState(false);
+  useEffect(() => {
+    if (!data) return;
+    const frame = requestAnimationFrame(() => setAllRows(true));
+    return () => cancelAnimationFrame(frame);
+  }, [data]);
+  const shown = allRows ? journeys : journeys.slice(0, FIRST_ROWS);
   const tracks = args.tracks ?? [];
 
   const open = (i: number) => {
@@ -134,7 +145,7 @@ export function JourneyPage() {
     <div className="quon-page quon-journey-page" data-page="journey">
       <JourneyTotals data={data} />
       <div className="quon-journey-list">
-        {journeys.map((j, i) => (
+        {shown.map((j, i) => (
           <JourneyRow key={i} journey={j} onTap={() => open(i)} />
         ))}
       </div>
