@@ -1,4 +1,4 @@
-import { isEnclosingArea } from '../../map/area_vertices';
+import { isEnclosingArea } from '../../map/area_json';
 import type { QuonMapController } from '../../map/quon_map_controller';
 import type { ApiResultEntity } from '../../net/api_result_entity';
 import { DioMethod } from '../../net/dio_method';
@@ -105,7 +105,7 @@ export class AreaPicker extends ChangeNotifier {
   save(name: string): boolean {
     this.map.drawToolEnd({ isResumeArea: false });
     const exported = this.map.drawToolAreaToJson();
-    if (!isEnclosingArea(exported)) return false;
+    if (!exported || !isEnclosingArea(exported)) return false;
     this._args.onConfirm?.(name, exported.geoJson, exported.json, { areaID: this.areaID });
     this._setEditing(false);
     return true;

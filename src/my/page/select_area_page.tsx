@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EMPTY_AREA_MESSAGE } from '../../map/area_json';
 import type { MapTool } from '../../map/map_tool';
 import { QuonMap } from '../../map/quon_map';
 import { QuonMapController } from '../../map/quon_map_controller';
@@ -17,7 +18,6 @@ const DEFAULT_MAP_TYPE = 'mapabc';
 const TOOLS: MapTool[] = [{ type: 'satellite' }];
 const ACCENT = '#409EFF';
 const DISABLED = '#BBBBBB';
-export const EMPTY_AREA_TEXT = '围栏区域不可为空，请在地图上设置围栏区域！';
 
 function SaveIcon({ color }: { color: string }) {
   return (
@@ -48,7 +48,7 @@ function AreaTools({ picker }: { picker: AreaPicker }) {
     DialogUtil.showPrompt(
       '区域名称',
       (name) => {
-        if (!picker.save(name)) Toast.show(EMPTY_AREA_TEXT);
+        if (!picker.save(name)) Toast.show(EMPTY_AREA_MESSAGE);
       },
       picker.areaName ?? '',
     );
