@@ -152,11 +152,19 @@ describe('attendance reports', () => {
     expect(body).toEqual({ StartTime: `${dayText(monday)} 00:00:00`, EndTime: `${dayText(today)} 23:59:59` });
     const rows = reply.Data as Row[];
     const detail = page.locator(DETAIL);
-    await expect.poll(() => detail.locator('.quon-sign-in-card').count()).toBe(rows.length);
+    await expect
+      .poll(async () => Number(await detail.locator('.quon-sign-in-list').getAttribute('data-count')))
+      .toBe(rows.length);
+    // Only the cards near the view are drawn; the first ones are.
+    expect(await detail.locator('.quon-sign-in-card').first().getAttribute('data-person-id')).toBe(
+      rows[0]['PersonID'],
+    );
     expect(await detail.locator('[data-key="title"]').textContent()).toBe('打卡明细');
     const abnormalAt = rows.findIndex((r) => r['IsLate'] || r['IsLeaveEarly'] || r['IsLostSign']);
     expect(abnormalAt).toBeGreaterThanOrEqual(0);
-    const card = detail.locator('.quon-sign-in-card').nth(abnormalAt);
+    // Scrolled to, so that its card is drawn.
+    await detail.locator('.quon-sign-in-list').evaluate((el, y) => (el.scrollTop = y), abnormalAt * 76);
+    const card = detail.locator(`.quon-sign-in-card[data-person-id="${rows[abnormalAt]['PersonID']}"]`);
     expect(await card.locator('[data-key="status"]').evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     await screenshot(page, 'attendance-detail');
 

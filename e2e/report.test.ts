@@ -52,14 +52,16 @@ afterAll(async () => {
 
 const mileage = () => page.locator(MILEAGE);
 const rows = () => mileage().locator('.quon-mileage-row');
+/** The rows of the reply; only those near the view are drawn. */
+const rowCount = async () => Number(await mileage().locator('.quon-mileage-rows').getAttribute('data-count'));
 const segment = (label: string) => mileage().getByRole('radio', { name: label });
 
 /** Waits for the next mileage request and the rows it brings. */
-async function nextQuery(action: () => Promise<void>, rowCount: number) {
+async function nextQuery(action: () => Promise<void>, count: number) {
   const before = sent.length;
   await action();
   await expect.poll(() => sent.length).toBe(before + 1);
-  await expect.poll(() => rows().count()).toBe(rowCount);
+  await expect.poll(rowCount).toBe(count);
   await page.getByRole('dialog', { name: '加载中' }).waitFor({ state: 'detached' });
   return sent[before];
 }
@@ -221,7 +223,7 @@ describe('the reports tab and the mileage reports', () => {
     // A request would be on its way by now: the panel's confirmation runs the query at once.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(sent.length).toBe(before);
-    expect(await rows().count()).toBe(0);
+    expect(await rowCount()).toBe(0);
 
     // With a device, yesterday's span applies: detail rows show both times.
     await mileage().getByRole('button', { name: '筛选' }).click();

@@ -19,6 +19,7 @@ import {
   type DateRangePreset,
 } from '../date_range_preset';
 import { MILEAGE_TYPE_NAMES, mileageRowView, type MileageRow } from '../mileage_row';
+import { VirtualList } from '../widget/virtual_list';
 import { showMonthPicker } from './month_picker';
 
 export const MILEAGE_PATH = '/Report/Mileage';
@@ -126,6 +127,8 @@ const timeLine: CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
+const rowHeight = (type: number) => (type === 0 ? DETAIL_ROW_HEIGHT : ROW_HEIGHT);
+
 function Row({ row, type }: { row: MileageRow; type: number }) {
   const v = mileageRowView(row, type);
   return (
@@ -134,12 +137,11 @@ function Row({ row, type }: { row: MileageRow; type: number }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        padding: '10px 12px',
+        boxSizing: 'border-box',
+        height: rowHeight(type),
+        padding: '0 12px',
         borderBottom: `1px solid ${DIVIDER}`,
         background: '#FFFFFF',
-        // Rows off screen are laid out only when they come near: a reply may hold a thousand.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${type === 0 ? DETAIL_ROW_HEIGHT : ROW_HEIGHT}px`,
       }}
     >
       <div style={{ width: NAME_WIDTH, flex: 'none', minWidth: 0 }}>
@@ -310,14 +312,12 @@ export function MileageReportPage() {
         />
       </div>
       <HeaderRow />
-      <div
+      <VirtualList
         className="quon-mileage-rows"
-        style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        {rows.map((row, i) => (
-          <Row key={i} row={row} type={type} />
-        ))}
-      </div>
+        items={rows}
+        itemHeight={rowHeight(type)}
+        renderItem={(row) => <Row row={row} type={type} />}
+      />
     </div>
   );
 }

@@ -8,12 +8,14 @@ import { LoadAssetImage } from '../../widgets/load_image';
 import { formatLocal, rangeText } from '../date_range_preset';
 import { ABNORMAL_COLOR, isAbnormal, rangeStatusDesc, TEXT_COLOR, type SignInRow } from '../sign_in_status';
 import { SignInHeader } from '../widget/sign_in_header';
+import { VirtualList } from '../widget/virtual_list';
 
 export const SIGN_IN_DETAIL_PATH = '/Report/PersonSignInStatsDetail';
 export const EMPTY_TEXT = '没有找到此时间段的打卡明细';
 
 const PHOTO_SIZE = 42;
 const CARD_HEIGHT = 66;
+const CARD_GAP = 10;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -64,14 +66,13 @@ export const SignInCard = memo(function SignInCard({
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        margin: '0 12px 10px',
-        padding: '12px',
+        boxSizing: 'border-box',
+        height: CARD_HEIGHT,
+        margin: '0 12px',
+        padding: '0 12px',
         borderRadius: 8,
         background: '#FFFFFF',
         cursor: 'pointer',
-        // Lists of thousands: cards off screen are laid out only when they come near.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${CARD_HEIGHT}px`,
       }}
     >
       <Photo url={text(row['PhotoUrl'])} />
@@ -161,19 +162,20 @@ export function SignInReportDetailPage() {
   return (
     <div className="quon-page" data-page="sign-in-detail" style={{ background: '#F5F5F5' }}>
       <SignInHeader title="打卡明细" range={rangeText(span.start, span.end)} />
-      <div
-        className="quon-sign-in-list"
-        style={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 10 }}
-      >
-        {rows.length === 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40 }}>
-            <LoadAssetImage image="empty" width={235} />
-            <div style={{ marginTop: 12, fontSize: 14, color: '#999999' }}>{EMPTY_TEXT}</div>
-          </div>
-        ) : (
-          rows.map((row, i) => <SignInCard key={i} row={row} onTap={openPerson} />)
-        )}
-      </div>
+      {rows.length === 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 50 }}>
+          <LoadAssetImage image="empty" width={235} />
+          <div style={{ marginTop: 12, fontSize: 14, color: '#999999' }}>{EMPTY_TEXT}</div>
+        </div>
+      ) : (
+        <VirtualList
+          className="quon-sign-in-list"
+          items={rows}
+          itemHeight={CARD_HEIGHT + CARD_GAP}
+          paddingTop={CARD_GAP}
+          renderItem={(row) => <SignInCard row={row} onTap={openPerson} />}
+        />
+      )}
     </div>
   );
 }
