@@ -128,6 +128,14 @@ describe('group management', () => {
     await reveal('成都分部');
     expect(await row('测试组甲').count()).toBe(0);
 
+    // The service holds the change: a fresh start loads the tree again from it.
+    await page.reload();
+    await page.locator('[data-route="/home"]').waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '分组管理' }).click();
+    await reveal('我的车队', '深圳分部');
+    await row('测试组丙').waitFor();
+
     await remove('测试组丙');
     await expect.poll(titles).toEqual(['我的车队']);
     await reveal('我的车队', '深圳分部');
