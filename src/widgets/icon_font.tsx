@@ -299,6 +299,16 @@ const glyphs: Record<number, ReactNode> = {
   0xe6f7: <path d="M14 4h6v16h-6M3 12h11M10 8l4 4-4 4" {...S} />,
   // leaving an area
   0xe6f8: <path d="M10 4H4v16h6M9 12h12M17 8l4 4-4 4" {...S} />,
+  // playback figures: speed, driving time, mileage
+  0xe636: <path d="M4 18a8 8 0 1 1 16 0M12 18l4-5" {...S} />,
+  0xe699: (
+    <>
+      <circle cx="12" cy="12" r="9" {...S} />
+      <circle cx="12" cy="12" r="2" {...S} />
+      <path d="M3.5 10h6.5M14 10h6.5M12 14v7" {...S} />
+    </>
+  ),
+  0xe7eb: <path d="M8 3L4 21M16 3l4 18M12 4v3M12 10.5v3M12 17v3" {...S} />,
 };
 
 // Codes without a drawing of their own show a neutral mark instead of nothing.
