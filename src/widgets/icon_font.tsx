@@ -309,6 +309,34 @@ const glyphs: Record<number, ReactNode> = {
     </>
   ),
   0xe7eb: <path d="M8 3L4 21M16 3l4 18M12 4v3M12 10.5v3M12 17v3" {...S} />,
+  // reports: mileage detail, daily, monthly, attendance
+  0xe652: <path d="M5 20c0-6 4-6 7-10s5-6 7-6M5 20h14M9 20v-3M15 20v-6" {...S} />,
+  0xe637: (
+    <>
+      <rect x="3" y="5" width="18" height="16" rx="2" {...S} />
+      <path d="M3 10h18M8 3v4M16 3v4M11 15h2" {...S} />
+    </>
+  ),
+  0xe63b: (
+    <>
+      <rect x="3" y="5" width="18" height="16" rx="2" {...S} />
+      <path d="M3 10h18M8 3v4M16 3v4M7 14h10M7 17h6" {...S} />
+    </>
+  ),
+  0xf8ad: (
+    <>
+      <circle cx="12" cy="13" r="8" {...S} />
+      <path d="M12 9v4l3 2M9 3h6" {...S} />
+    </>
+  ),
+  // report rows: start and end time
+  0xe650: <path d="M6 21V4h11l-3 4 3 4H6" {...S} />,
+  0xe64c: (
+    <>
+      <path d="M6 21V4h12v8H6" {...S} />
+      <path d="M10 4v8M14 4v8" {...S} />
+    </>
+  ),
 };
 
 // Codes without a drawing of their own show a neutral mark instead of nothing.
