@@ -1,12 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DioMethod } from '../../net/dio_method';
 import { DioUtil } from '../../net/dio_util';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import type { Disposable, Listenable } from '../../util/change_notifier';
 import { useChangeNotifierMixin, type ChangeNotifierMap } from '../../util/change_notifier_manage';
-import { useListenable } from '../../util/use_listenable';
 import { DialogUtil } from '../../util/dialog_utils';
-import { formatCountdown } from '../../util/dialog/payment_dialog';
 import { TextEditingController } from '../../util/text_editing_controller';
 import { QuonAppBar } from '../../widgets/quon_app_bar';
 import { QuonButton } from '../../widgets/quon_button';
@@ -70,14 +68,20 @@ function OrderIcon() {
   );
 }
 
-/** The time left of an unpaid order; only this text redraws every second. */
+/** The time left of an unpaid order; the clock keeps its text, React only places it. */
 function Countdown({ clock, expire }: { clock: CountdownClock; expire: Date }) {
-  useListenable(clock);
-  return (
-    <span data-key="countdown" style={{ color: DANGER, fontWeight: 700, fontSize: 13 }}>
-      {formatCountdown(secondsLeft(expire, clock.now))}
-    </span>
-  );
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const node = el.appendChild(document.createTextNode(''));
+    const unwatch = clock.watch(node, expire);
+    return () => {
+      unwatch();
+      node.remove();
+    };
+  }, [clock, expire]);
+  return <span ref={ref} data-key="countdown" style={{ color: DANGER, fontWeight: 700, fontSize: 13 }} />;
 }
 
 interface OrderCardProps {
@@ -166,6 +170,10 @@ interface OrderListState {
 
 /** Unpaid rows whose time ran out become cancelled; the same list when none did. */
 export function expireOrders(rows: OrderItem[], now: number): OrderItem[] {
+  const runsOut = (r: OrderItem) =>
+    r.orderState === OrderState.unpaid && r.orderExpireTime !== null && r.orderExpireTime.getTime() < now;
+  // Most ticks expire nothing: look before building a new list.
+  if (!rows.some(runsOut)) return rows;
   let changed = false;
   const next = rows.map((r) => {
     if (r.orderState !== OrderState.unpaid || !r.orderExpireTime || r.orderExpireTime.getTime() >= now)
