@@ -4,6 +4,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CACHED_TILE_URL, DEFAULT_TILE_CACHE_MAX_ENTRIES, MAP_CACHE_NAME } from './src/map/tile_cache_rules';
 
+/** Must match the cache that public/sw-settings.js fills when the worker installs. */
+const SETTINGS_CACHE_NAME = 'app-settings';
+
 const settings = JSON.parse(readFileSync('public/assets/cfg/appsettings.release.json', 'utf8')) as {
   AppName: string;
 };
@@ -40,6 +43,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The settings are stored when the worker installs (sw-settings.js), not precached: a
+        // deployment replaces that file without a new build.
+        importScripts: ['sw-settings.js'],
         // The shell, for offline start. The settings stay out: a deployment replaces that file.
         globPatterns: ['**/*.{js,css,html,png,svg,webp,ico,woff2}'],
         globIgnores: ['assets/cfg/**'],
@@ -73,7 +79,7 @@ export default defineConfig({
             // The settings: fresh when online, the last copy offline.
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/cfg/'),
             handler: 'NetworkFirst',
-            options: { cacheName: 'app-settings', networkTimeoutSeconds: 5 },
+            options: { cacheName: SETTINGS_CACHE_NAME, networkTimeoutSeconds: 5 },
           },
         ],
       },

@@ -116,3 +116,29 @@ describe('installable app with an offline shell and a tile cache', () => {
     }
   });
 });
+
+test('after a single online visit an offline start reaches the login page, and a login says to check the network', async () => {
+  const browser = await launchBrowser();
+  try {
+    const context = await newPhoneContext(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
+      localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.locator('[data-route="/login"]').waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/login"]').waitFor();
+    await page.locator('[data-key="phone"] input').fill('manager');
+    await page.locator('[data-key="password"] input').fill('manager123');
+    await page.locator('[data-key="login"]').click();
+    // The login page's own text for a request that never reached the service.
+    await page.locator('.quon-toast').getByText('登录失败，检查网络是否连接正常！').waitFor();
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
