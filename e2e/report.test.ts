@@ -19,7 +19,14 @@ const spanOfDays = (first: number, last: number) => ({
   EndTime: utc(serviceDayStart(last + 1) - 1000),
 });
 const expectedRows = (type: 0 | 1 | 3, span: { StartTime: string; EndTime: string }, ids = [A, B]) =>
-  ids.flatMap((t) => mileageRows(t, type, Date.parse(`${span.StartTime}Z`), Date.parse(`${span.EndTime}Z`)));
+  ids.flatMap((t) =>
+    mileageRows(
+      t,
+      type,
+      Date.parse(`${span.StartTime}Z`),
+      Math.min(Date.parse(`${span.EndTime}Z`), Date.now()),
+    ),
+  );
 
 let browser: Browser;
 let page: Page;
@@ -145,9 +152,12 @@ describe('the reports tab and the mileage reports', () => {
     expect(await first.locator('[data-key="start"]').textContent()).toBe(
       serviceText(serviceDayStart(monday)).slice(0, 10),
     );
-    expect(await first.locator('[data-key="mileage"]').textContent()).toBe(
-      (Math.round(expected[0].Mileage / 10) / 100).toFixed(2),
-    );
+    // Today's row grows while the test runs; an earlier day's stands.
+    if (monday !== today) {
+      expect(await first.locator('[data-key="mileage"]').textContent()).toBe(
+        (Math.round(expected[0].Mileage / 10) / 100).toFixed(2),
+      );
+    }
     await screenshot(page, 'report-mileage-daily');
   });
 

@@ -63,7 +63,8 @@ export function reportEndpoints(ctx: SimContext): void {
       // A terminal asked for twice is answered twice.
       for (const id of ids as string[]) {
         const target = byTerminal.get(id);
-        if (target) rows.push(...mileageRows(target, type, span.from, span.to));
+        // Nothing is driven after now.
+        if (target) rows.push(...mileageRows(target, type, span.from, Math.min(span.to, Date.now())));
       }
       return ok(rows, rows.length);
     }),
