@@ -14,7 +14,7 @@ import { NavigatorState } from '../../routers/navigator';
 import { NavigatorView } from '../../routers/navigator_view';
 import { AppProvidersScope } from '../../util/app_providers';
 import { toastStore } from '../../util/toast_utils';
-import { COPIED_TEXT, InfoPage } from './info_page';
+import { COPIED_TEXT, COPY_FAILED_TEXT, InfoPage } from './info_page';
 
 const envelope = (data: unknown, status = 0) => ({
   json: { Msg: status ? '失败' : '', Status: status, Data: data },
@@ -97,6 +97,13 @@ test('the read-only user gets no edit glyph, badge or group row, and may still c
   fireEvent.click(screen.getByRole('button', { name: '复制SIM卡号' }));
   await waitFor(() => expect(copied.texts).toEqual(['1440']));
   expect(toastStore.entries.map((e) => e.text)).toEqual([COPIED_TEXT]);
+});
+
+test('a copy the platform refuses says so', async () => {
+  copied.refuse = true;
+  await open(0, { SIMNO: '1440' });
+  fireEvent.click(screen.getByRole('button', { name: '复制SIM卡号' }));
+  await waitFor(() => expect(toastStore.entries.map((e) => e.text)).toEqual([COPY_FAILED_TEXT]));
 });
 
 test('the back arrow pops with the flag; the system back pops with nothing', async () => {

@@ -23,6 +23,7 @@ const READ_ONLY_USER = 3;
 const PHOTO_MAX_WIDTH = 120;
 const NONE_TEXT = '（暂无）';
 export const COPIED_TEXT = '复制成功';
+export const COPY_FAILED_TEXT = '复制失败';
 export const BAD_WEIGHT_TEXT = '请输入正确的体重';
 
 const GLYPH = {
@@ -59,7 +60,7 @@ function dayText(d: Date): string {
 }
 
 async function copyText(text: string): Promise<void> {
-  if (await clipboard().setText(text)) Toast.show(COPIED_TEXT);
+  Toast.show((await clipboard().setText(text)) ? COPIED_TEXT : COPY_FAILED_TEXT);
 }
 
 /** The target information page: the service's records of one target, each edit saved at once. */
