@@ -1,12 +1,11 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import type { Router } from '../routers/route_registry';
+import { PaySuccessPage } from './page/pay_success_page';
+import { RenewPage } from './page/renew_page';
 
-const RenewPage = lazy(() => import('./page/renew_page').then((m) => ({ default: m.RenewPage })));
-const PaySuccessPage = lazy(() =>
-  import('./page/pay_success_page').then((m) => ({ default: m.PaySuccessPage })),
-);
-
+// Small pages, loaded with the app: a lazy page would wait out React's reveal throttle of a
+// suspended page before its first request.
 export class RenewRouter implements IRouterProvider {
   static readonly paths = ['/renew', '/renew/paySuccess'];
 
