@@ -144,14 +144,21 @@ describe('attendance reports', () => {
   });
 
   test("the range line lists the persons of the week, and a person's days and sign-ins follow", async () => {
-    const monday = today - (weekday(today) - 1);
-    // This week may be a single day; the detail is asked for the span shown on the line.
+    // On a Monday this week is one day; last week's seven then stand in for it.
+    let [first, last] = [today - (weekday(today) - 1), today];
+    if (first === today) {
+      [first, last] = [today - 7 - (weekday(today - 7) - 1), today - 7 - (weekday(today - 7) - 1) + 6];
+      await exchange('/Report/PersonSignInStats', () => segment('上周').click());
+    }
     const { body, reply } = await exchange('/Report/PersonSignInStatsDetail', () =>
       report().locator('[data-key="range"]').click(),
     );
-    expect(body).toEqual({ StartTime: `${dayText(monday)} 00:00:00`, EndTime: `${dayText(today)} 23:59:59` });
+    expect(body).toEqual({ StartTime: `${dayText(first)} 00:00:00`, EndTime: `${dayText(last)} 23:59:59` });
     const rows = reply.Data as Row[];
     const detail = page.locator(DETAIL);
+    expect(await detail.locator('[data-key="range"]').textContent()).toBe(
+      `${dayText(first)} ~ ${dayText(last)}`,
+    );
     await expect
       .poll(async () => Number(await detail.locator('.quon-sign-in-list').getAttribute('data-count')))
       .toBe(rows.length);
@@ -168,30 +175,32 @@ describe('attendance reports', () => {
     expect(await card.locator('[data-key="status"]').evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     await screenshot(page, 'attendance-detail');
 
-    // The person over the same span: one card a day, or the day view when the week is one day.
+    // The person over the same span: one card a day.
     const person = rows[abnormalAt];
     const personPage = page.locator(PERSON);
-    if (monday !== today) {
-      const days = await exchange('/Report/PersonSignInStatsDetailByDay', () => card.click());
-      expect(days.body).toEqual({ PersonIDs: [person['PersonID']], ...body });
-      expect(await personPage.locator('[data-key="title"]').textContent()).toBe(
-        `${person['PersonName']}的打卡明细`,
-      );
-      await expect
-        .poll(() => personPage.locator('.quon-sign-in-day').count())
-        .toBe((days.reply.Data as Row[]).length);
-      await screenshot(page, 'attendance-person-range');
-      const firstDay = (days.reply.Data as Row[])[0]['Date'];
+    const days = await exchange('/Report/PersonSignInStatsDetailByDay', () => card.click());
+    expect(days.body).toEqual({ PersonIDs: [person['PersonID']], ...body });
+    expect(await personPage.locator('[data-key="title"]').textContent()).toBe(
+      `${person['PersonName']}的打卡明细`,
+    );
+    const dayRows = days.reply.Data as Row[];
+    await expect.poll(() => personPage.locator('.quon-sign-in-day').count()).toBe(dayRows.length);
+    await screenshot(page, 'attendance-person-range');
+
+    // A day opens a new page in the day view; its back arrow returns to the range view as it was.
+    const openFirstDay = async () => {
       const day = await exchange('/Report/PersonSignInDetail', () =>
         personPage.locator('.quon-sign-in-day').first().click(),
       );
-      // A new page in the day view, over the range view.
-      expect(day.query.get('Date')).toBe(firstDay);
+      expect(day.query.get('Date')).toBe(dayRows[0]['Date']);
       expect(day.query.get('PersonID')).toBe(person['PersonID']);
-      expect(await page.locator(PERSON).count()).toBe(2);
-    } else {
-      await exchange('/Report/PersonSignInDetail', () => card.click());
-    }
+      expect(await personPage.count()).toBe(2);
+    };
+    await openFirstDay();
+    await personPage.last().getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => personPage.count()).toBe(1);
+    expect(await personPage.locator('.quon-sign-in-day').count()).toBe(dayRows.length);
+    await openFirstDay();
   });
 
   test('the day view: rule row, records, another day in the week strip, and the rule detail', async () => {
