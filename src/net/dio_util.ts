@@ -60,6 +60,9 @@ export class DioUtil {
     DioUtil.setTransport(null);
   }
 
+  /** Test seam: the time-out of clients made from now on. */
+  static timeoutMs = REQUEST_TIMEOUT_MS;
+
   static getNoncestr = getNoncestr;
   static getSign = getSign;
   static _generateMD5 = generateMD5;
@@ -70,7 +73,7 @@ export class DioUtil {
       baseURL,
       // A path is always below the base address, never an address of its own.
       allowAbsoluteUrls: false,
-      timeout: REQUEST_TIMEOUT_MS,
+      timeout: DioUtil.timeoutMs,
       responseType: 'arraybuffer',
       transformRequest: [(data, headers) => transformer.transformRequest(data, headers)],
       transformResponse: [(data, headers) => transformer.transformResponse(data, headers)],
