@@ -1,12 +1,13 @@
+// @vitest-environment node
 import axios, { type AxiosAdapter } from 'axios';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { GlobalConfiguration } from '../util/global_configuration';
-import { prefs } from '../platform/preferences';
-import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
-import { ApiResultEntity } from './api_result_entity';
-import { DioMethod } from './dio_method';
-import { DioUtil, REQUEST_TIMEOUT_MS } from './dio_util';
+import { GlobalConfiguration } from '../src/util/global_configuration';
+import { prefs } from '../src/platform/preferences';
+import { FakeNetworkInfo, initNetworkInfo } from '../src/platform/network_info';
+import { ApiResultEntity } from '../src/net/api_result_entity';
+import { DioMethod } from '../src/net/dio_method';
+import { DioUtil, REQUEST_TIMEOUT_MS } from '../src/net/dio_util';
 
 // Fault test: a loopback server answers every request with one of many broken replies. Each
 // request must resolve to an envelope (never reject), and none may pass for a success.
