@@ -1,0 +1,128 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { answerTilesLocally } from './support/map_page_server';
+
+// Fault test: markup and script as the service's target names, addresses, extras and image
+// addresses. Each payload calls window.__xss(its number) if it ever runs; none may.
+
+const TEMPLATES = [
+  (n: number) => `<img src=x onerror="window.__xss(${n})">`,
+  (n: number) => `<script>window.__xss(${n})</script>`,
+  (n: number) => `"><svg onload="window.__xss(${n})">`,
+  (n: number) => `'><iframe src="javascript:parent.__xss(${n})"></iframe>`,
+  (n: number) => `<details open ontoggle="window.__xss(${n})">`,
+  (n: number) => `<body onload="window.__xss(${n})">`,
+  (n: number) => `<math><mtext><table><mglyph><style><img src=x onerror="window.__xss(${n})">`,
+  (n: number) => `<input autofocus onfocus="window.__xss(${n})">`,
+  (n: number) => `<video><source onerror="window.__xss(${n})"></video>`,
+  (n: number) => `<svg><script>window.__xss(${n})</script></svg>`,
+  (n: number) => `x" onmouseover="window.__xss(${n})" y="`,
+  (n: number) => `<object data="javascript:window.__xss(${n})"></object>`,
+  (n: number) => `<marquee onstart="window.__xss(${n})">m</marquee>`,
+  (n: number) => `{{constructor.constructor('window.__xss(${n})')()}}`,
+  (n: number) => `%3Cimg%20src%3Dx%20onerror%3D%22window.__xss(${n})%22%3E`,
+  (n: number) =>
+    `<a href="javascript:window.__xss(${n})" id="auto${n}">x</a><img src=x onerror="document.getElementById('auto${n}').click()">`,
+  (n: number) => `javascript:window.__xss(${n})`,
+  (n: number) => `data:text/html,<script>parent.__xss(${n})</script>`,
+  (n: number) => `" onerror="window.__xss(${n})`,
+  (n: number) => `x' onload='window.__xss(${n})`,
+];
+const payload = (n: number) => TEMPLATES[n % TEMPLATES.length](n);
+const PER_KIND = 25;
+const NAMES = 0;
+const IMAGES = PER_KIND;
+const ADDRESSES = 2 * PER_KIND;
+const EXTRAS = 3 * PER_KIND;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('100 markup and script payloads in names, images, addresses and extras: none runs', async () => {
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  await context.addInitScript((yes) => {
+    localStorage.setItem('quon.agreedAgreement', yes);
+    localStorage.setItem('quon.checkedAgreement', yes);
+    const hits: number[] = [];
+    Object.assign(window, { __xss: (n: number) => hits.push(n), __xssHits: hits });
+  }, PREF_TRUE);
+  await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    let t = 0;
+    for (const item of body.Data as {
+      Data: Record<string, unknown> | null;
+      TargetImage?: string;
+      StateImages?: string[];
+    }[]) {
+      if (!item.Data || !('TerminalID' in item.Data)) continue;
+      if (t < PER_KIND) item.Data['TargetName'] = payload(NAMES + t);
+      else if (t < 2 * PER_KIND) {
+        item.TargetImage = payload(IMAGES + t - PER_KIND);
+        item.StateImages = (item.StateImages ?? []).map(() => payload(IMAGES + t - PER_KIND));
+      }
+      t++;
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+  let addresses = 0;
+  await context.route('**/api/Location/ReverseGeocode**', (route) =>
+    route.fulfill({
+      json: { Msg: '', Status: 0, Data: payload(ADDRESSES + (addresses++ % PER_KIND)), Total: 0 },
+    }),
+  );
+  let extras = 0;
+  await context.routeWebSocket(/\/ws/, (ws) => {
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      try {
+        const frame = JSON.parse(String(message)) as { RouteType: number; Data: Record<string, unknown> }[];
+        for (const e of frame) {
+          if (e.RouteType !== 0) continue;
+          const p = payload(EXTRAS + (extras++ % PER_KIND));
+          e.Data['StateDesc'] = p;
+          e.Data['ExtendParam'] = `1=1&8=${p}`;
+        }
+        ws.send(JSON.stringify(frame));
+      } catch {
+        ws.send(message);
+      }
+    });
+  });
+  const page = await context.newPage();
+  await answerTilesLocally(page, baseUrl());
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await login.locator('[data-key="phone"] input').fill('manager');
+  await login.locator('[data-key="password"] input').fill('manager123');
+  await page.locator('[data-key="login"]').click();
+  const live = page.locator('[data-page="location"]');
+  await live.waitFor();
+  // Step through the targets so that each shows its name, state and address in the panel.
+  for (let i = 0; i < 30; i++) await page.getByRole('button', { name: '下一个' }).click();
+  await expect.poll(() => extras).toBeGreaterThan(PER_KIND);
+  await expect.poll(() => addresses).toBeGreaterThan(3);
+  await page.getByRole('tab', { name: '列表' }).click();
+  await page.getByRole('tab', { name: '监控' }).click();
+  const panelText = await live.locator('.quon-live-panel').textContent();
+  // Shown as text, never as markup.
+  expect(panelText).toMatch(/<|javascript:|onerror|%3C/);
+  await screenshot(page, 'injection-live');
+  const hits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits);
+  expect(hits).toEqual([]);
+  // The detector itself works: the same payload put in as markup does run.
+  await page.evaluate((html) => document.body.insertAdjacentHTML('beforeend', html), payload(0));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits))
+    .toEqual([0]);
+  console.info(
+    `fault suite: ${TEMPLATES.length * 5} payloads in 4 places, ${extras} position elements rewritten, 0 executed`,
+  );
+  await context.close();
+});
