@@ -27,7 +27,10 @@ export type SocketFactory = (url: string, events: ChannelEvents) => SocketChanne
 
 type WebSocketClass = new (
   url: string,
-) => Pick<WebSocket, 'send' | 'close' | 'onopen' | 'onmessage' | 'onerror' | 'onclose'>;
+) => Pick<WebSocket, 'send' | 'close' | 'onopen' | 'onmessage' | 'onerror' | 'onclose' | 'readyState'>;
+
+/** WebSocket.OPEN, which not every implementation puts on its instances. */
+const OPEN = 1;
 
 /** The browser's WebSocket (or one with its interface, such as the `ws` package's). */
 export function createWebSocketFactory(Impl: WebSocketClass = WebSocket): SocketFactory {
@@ -37,7 +40,14 @@ export function createWebSocketFactory(Impl: WebSocketClass = WebSocket): Socket
     ws.onmessage = (e) => events.onMessage(typeof e.data === 'string' ? e.data : String(e.data));
     ws.onerror = () => events.onError();
     ws.onclose = () => events.onClose();
-    return { send: (text) => ws.send(text), close: () => ws.close() };
+    return {
+      // A socket the service has just dropped is not written to: the browser only logs an error,
+      // and what was meant for it is sent again after the reconnect.
+      send: (text) => {
+        if (ws.readyState === OPEN) ws.send(text);
+      },
+      close: () => ws.close(),
+    };
   };
 }
 
