@@ -254,19 +254,13 @@ export class QuonMapTargets {
     entry.trackIndex = i;
     const last = entry.location;
     if (!fresh && last.longitude === location.longitude && last.latitude === location.latitude) return;
-    if (!entry.trackPoints) {
-      entry.trackPoints = [point];
-    } else {
-      entry.trackPoints.push(point);
-      this.polylines.pop();
-    }
-    this.polylines.push({ points: entry.trackPoints.slice(), dimmed: false });
-    this.host.pathLayer.update(this.polylines);
-    if (i === previous + 1) return;
-    const full = this.trackPaths.get(entry.terminalID);
-    if (!full) return;
-    entry.trackPoints = full.slice(0, i + 1);
-    this.polylines.pop();
+    const hadLine = entry.trackPoints !== null;
+    // A jump takes the played part from the full track at once: one line, one redraw.
+    const full = i === previous + 1 ? undefined : this.trackPaths.get(entry.terminalID);
+    if (full) entry.trackPoints = full.slice(0, i + 1);
+    else if (entry.trackPoints) entry.trackPoints.push(point);
+    else entry.trackPoints = [point];
+    if (hadLine) this.polylines.pop();
     this.polylines.push({ points: entry.trackPoints.slice(), dimmed: false });
     this.host.pathLayer.update(this.polylines);
   }

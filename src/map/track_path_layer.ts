@@ -19,7 +19,8 @@ const HIT_TOLERANCE_PX = 10;
 /** The "path" layer: the track lines, later ones above earlier ones. */
 export class TrackPathLayer {
   private readonly _group = L.layerGroup();
-  private readonly _drawn = new Map<TrackLine, L.Polyline[]>();
+  /** What each place in the list shows; a new line in a place of the same style reuses its drawing. */
+  private _slots: { line: TrackLine; drawn: L.Polyline[] }[] = [];
   private readonly _renderer = L.svg({ padding: 0.5, tolerance: HIT_TOLERANCE_PX });
 
   addTo(map: L.Map): this {
@@ -33,19 +34,39 @@ export class TrackPathLayer {
 
   /** Shows `lines`; lines already shown keep their drawing. */
   update(lines: readonly TrackLine[]): void {
-    const keep = new Set(lines);
-    for (const [line, drawn] of this._drawn) {
-      if (keep.has(line)) continue;
-      for (const p of drawn) this._group.removeLayer(p);
-      this._drawn.delete(line);
+    const before = this._slots;
+    const slots: typeof before = [];
+    const reused = new Set<L.Polyline[]>();
+    let added = false;
+    lines.forEach((line, k) => {
+      const same = before.find((s) => s.line === line && !reused.has(s.drawn));
+      if (same) {
+        reused.add(same.drawn);
+        slots.push(same);
+        return;
+      }
+      // The played part of a replay is a new line on every step: moving the points of the
+      // line in its place is far cheaper than new polylines over tens of thousands of points.
+      const old = before[k];
+      if (old && !reused.has(old.drawn) && !lines.includes(old.line) && old.line.dimmed === line.dimmed) {
+        reused.add(old.drawn);
+        for (const p of old.drawn) p.setLatLngs(line.points as L.LatLng[]);
+        slots.push({ line, drawn: old.drawn });
+        return;
+      }
+      slots.push({ line, drawn: this._draw(line) });
+      added = true;
+    });
+    for (const s of before) {
+      if (reused.has(s.drawn)) continue;
+      for (const p of s.drawn) this._group.removeLayer(p);
     }
+    this._slots = slots;
     // Re-adding in list order keeps the stacking the order of `lines`.
-    for (const line of lines) {
-      const drawn = this._drawn.get(line) ?? this._draw(line);
-      this._drawn.set(line, drawn);
-      for (const p of drawn) {
-        if (this._group.hasLayer(p)) p.bringToFront();
-        else this._group.addLayer(p);
+    for (const s of slots) {
+      for (const p of s.drawn) {
+        if (!this._group.hasLayer(p)) this._group.addLayer(p);
+        else if (added) p.bringToFront();
       }
     }
   }
