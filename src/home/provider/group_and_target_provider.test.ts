@@ -496,6 +496,17 @@ describe('changes made by other pages', () => {
     expect(h.notified).toHaveBeenCalledTimes(notifications);
   });
 
+  test('the removal count grows with each target dropped and each reload, not for an unknown one', async () => {
+    const h = await loaded();
+    const start = h.provider.removals;
+    h.provider.removeTarget('t2');
+    h.provider.removeTarget('nobody');
+    h.provider.removeTarget('t2');
+    expect(h.provider.removals).toBe(start + 1);
+    await h.provider.refresh();
+    expect(h.provider.removals).toBe(start + 2);
+  });
+
   test('getAllTargetByGroupID gathers the group and every group below it, in target order', async () => {
     const h = await loaded();
     const ids = (g: string) => h.provider.getAllTargetByGroupID(g).map((t) => t.terminalID);

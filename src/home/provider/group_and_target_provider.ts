@@ -82,6 +82,8 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   currentTarget?: TargetModel;
   /** called after each announced live update of a target */
   onTargetUpdate?: (target: TargetModel) => void;
+  /** Grows whenever targets leave the store (a removal, a reload); drawers look for gone ones then. */
+  removals = 0;
 
   private readonly _request: RequestFn;
   private readonly _socket: () => LiveSocket;
@@ -175,7 +177,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   removeTarget(terminalID: string): void {
     const i = this.targets.findIndex((t) => t.terminalID === terminalID);
     if (i >= 0) this.targets.splice(i, 1);
-    this.targetsByTerminalID.delete(terminalID);
+    if (this.targetsByTerminalID.delete(terminalID)) this.removals++;
     if (this.currentTarget?.terminalID === terminalID) {
       this.currentTarget = this.targets[0];
       this.notifyListeners();
@@ -289,6 +291,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     if (!tree) return false;
     this.targets = tree.targets;
     this.targetsByTerminalID = tree.targetsByTerminalID;
+    this.removals++;
     this.groups = tree.groups;
     this.groupsByID = tree.groupsByID;
     this.currentTarget = tree.targets[0];

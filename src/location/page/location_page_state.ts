@@ -58,6 +58,8 @@ export class LocationPageState extends ChangeNotifier {
   private readonly _drawn = new Set<string>();
   /** the terminal last raised by this page */
   private _raised: string | null = null;
+  /** the store's removal count at the last look for gone targets */
+  private _seenRemovals = -1;
   private _started = false;
   private _subscribed = false;
 
@@ -220,10 +222,14 @@ export class LocationPageState extends ChangeNotifier {
 
   /**
    * Removes the markers of targets that the store no longer holds. The store tells nobody when
-   * it drops a target, so this runs at each of its notifications and when the page shows again.
+   * it drops a target, so this runs at each of its notifications and when the page shows again;
+   * it looks through the drawn targets only after the store has dropped some.
    */
   readonly _dropRemovedTargets = (): void => {
     if (this.disposed) return;
+    const removals = this._targetProvider.removals;
+    if (removals === this._seenRemovals) return;
+    this._seenRemovals = removals;
     const held = this._targetProvider.targetsByTerminalID;
     let raisedGone = false;
     for (const id of this._drawn) {
