@@ -2,6 +2,7 @@ import type { SimContext } from '../context';
 import { fail, ok } from '../envelope';
 import type { SeedTarget } from '../seed';
 import { accountOfRequest, STATUS_BAD_REQUEST } from './auth';
+import { ROOT_GROUP_ID } from '../seed_targets';
 import { groupTreeItems, STATUS_NOT_LOGGED_IN } from './targets';
 
 /** The delete of each kind of target: its path, its query key and how that key names a target. */
@@ -55,6 +56,26 @@ export function targetDeleteEndpoints(ctx: SimContext): void {
       return ok(true);
     });
   }
+
+  // Test control: {"TerminalID", "Name"} adds a target of its own for a test, a copy of the last
+  // target of the tree under a new terminal, so that it comes last and shifts no other.
+  ctx.test.post('/targets/add', (req) => {
+    const body = (req.body ?? {}) as { TerminalID?: unknown; Name?: unknown };
+    if (typeof body.TerminalID !== 'string' || body.TerminalID === '') return fail(400, 'TerminalID 缺失');
+    if (ctx.seed.targets.some((t) => t.terminalID === body.TerminalID)) return fail(400, '终端号已存在');
+    const items = groupTreeItems(ctx.seed, ROOT_GROUP_ID).filter((i) => i['Data'] !== null);
+    const lastID = (items[items.length - 1]['Data'] as { TerminalID: string }).TerminalID;
+    const last = ctx.seed.targets.find((t) => t.terminalID === lastID)!;
+    const targetID = Math.max(...ctx.seed.targets.map((t) => t.targetID)) + 1;
+    ctx.seed.targets.push({
+      ...last,
+      targetID,
+      terminalID: body.TerminalID,
+      targetName: typeof body.Name === 'string' ? body.Name : body.TerminalID,
+      alarms: [],
+    });
+    return ok({ TargetID: String(targetID), GroupID: last.groupID });
+  });
 
   // Test control: {"TerminalID", "Msg"} refuses the next delete of that terminal's target with Msg.
   ctx.test.post('/targets/refuseDelete', (req) => {

@@ -1,0 +1,224 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { groupTreeItems } from '../sim/endpoints/targets';
+import { createSeed } from '../sim/seed';
+import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { openHome, toastText } from './support/session';
+
+const PAGE = '[data-route="/target/management"]';
+const seed = createSeed();
+const byID = new Map(seed.targets.map((t) => [t.terminalID, t]));
+const treeOrder = groupTreeItems(seed, '100')
+  .map((item) => (item['Data'] as { TerminalID: string } | null)?.TerminalID)
+  .filter((id): id is string => id !== undefined)
+  .map((id) => byID.get(id)!);
+/** "北京分部" and the groups below it. */
+const BEIJING = new Set(seed.groups.filter((g) => g.groupID.startsWith('11')).map((g) => g.groupID));
+// Targets this file adds for itself and deletes; no other test knows them.
+const OWN = [
+  { TerminalID: 'E2E-DEL-001', Name: '删除测试甲' },
+  { TerminalID: 'E2E-DEL-002', Name: '删除测试乙' },
+];
+
+let browser: Browser;
+let page: Page;
+
+async function control(path: string, body: unknown) {
+  const reply = await fetch(`${baseUrl()}/__test${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect((await reply.json()).Status).toBe(0);
+}
+
+const cards = (p: Page) => p.locator(`${PAGE} .quon-device-card`);
+const cardIDs = (p: Page) =>
+  p.$$eval(`${PAGE} .quon-device-card`, (els) => els.map((e) => (e as HTMLElement).dataset.terminalId!));
+const search = (p: Page, text: string) =>
+  p.locator(`${PAGE} input[placeholder="请输入要搜索的关键字"]`).fill(text);
+
+/** Opens a row of the picker unless it is open already (the first one opens by itself). */
+async function expand(picker: ReturnType<Page['locator']>, groupID: string) {
+  const row = picker.locator(`[data-id="${groupID}"]`);
+  const opened = await row
+    .and(picker.locator('[aria-expanded="true"]'))
+    .waitFor({ timeout: 1000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!opened) await row.locator('.quon-select-row-title').click();
+}
+
+/** Ticks a group two levels down: its top-level group and its parent are opened first. */
+async function tickGroup(picker: ReturnType<Page['locator']>, parentID: string, groupID: string) {
+  await expand(picker, '100');
+  await expand(picker, parentID);
+  await picker.locator(`[data-id="${groupID}"] .adm-checkbox`).click();
+}
+
+async function openDevices(p: Page): Promise<void> {
+  await p.locator('.quon-home-tab, [role="tab"]', { hasText: '我的' }).first().click();
+  await p.getByRole('button', { name: '我的设备' }).click();
+  await cards(p).first().waitFor();
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  for (const target of OWN) await control('/targets/add', target);
+  page = await openHome(browser);
+  await openDevices(page);
+});
+afterAll(async () => {
+  await page?.context().close();
+  await browser?.close();
+});
+
+describe('"我的设备"', () => {
+  test('lists the store in tree order and searches names, then terminal IDs', async () => {
+    const shown = await cardIDs(page);
+    expect(shown.slice(0, 10)).toEqual(treeOrder.slice(0, 10).map((t) => t.terminalID));
+    await screenshot(page, 'devices-list');
+
+    await search(page, '京A');
+    const byName = treeOrder.filter((t) => t.targetName.includes('京A')).map((t) => t.terminalID);
+    await expect.poll(() => cardIDs(page)).toEqual(byName.slice(0, 60));
+
+    const part = treeOrder[5].terminalID.slice(-4);
+    await search(page, part);
+    const byTerminal = treeOrder.filter((t) => t.targetName.includes(part) || t.terminalID.includes(part));
+    await expect.poll(() => cardIDs(page)).toEqual(byTerminal.map((t) => t.terminalID));
+    await search(page, '');
+  });
+
+  test('"按分组选择" by a row\'s ">" takes the sub-groups, by ticks only the ticked groups; "全部" shows all', async () => {
+    await page.getByRole('button', { name: '筛选方式' }).click();
+    await page.getByText('按分组选择').click();
+    const picker = page.locator('[data-route="/select/group"]');
+    await picker.waitFor();
+    await expand(picker, '100');
+    await picker.locator('[data-id="110"] .quon-select-next').click();
+    await picker.waitFor({ state: 'detached' });
+    // Other tests may move groups or add targets meanwhile: the seed's own targets are checked.
+    const underBeijing = (await cardIDs(page)).filter((id) => byID.has(id));
+    expect(underBeijing.length).toBeGreaterThan(0);
+    expect(underBeijing.filter((id) => !BEIJING.has(byID.get(id)!.groupID))).toEqual([]);
+    expect(new Set(underBeijing.map((id) => byID.get(id)!.groupID)).size).toBeGreaterThan(1);
+
+    await page.getByRole('button', { name: '筛选方式' }).click();
+    await page.getByText('按分组选择').click();
+    await picker.waitFor();
+    await tickGroup(picker, '110', '111');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.waitFor({ state: 'detached' });
+    const ticked = (await cardIDs(page)).filter((id) => byID.has(id));
+    // A tick takes the group's sub-groups with it; their own targets count, nobody else's.
+    const tickedGroups = new Set(['111', '1111', '1112']);
+    expect(ticked).toEqual(treeOrder.filter((t) => tickedGroups.has(t.groupID)).map((t) => t.terminalID));
+
+    await page.getByRole('button', { name: '筛选方式' }).click();
+    await page.getByText('全部').click();
+    await expect
+      .poll(async () => (await cardIDs(page)).slice(0, 10))
+      .toEqual(treeOrder.slice(0, 10).map((t) => t.terminalID));
+  });
+
+  test("a card's buttons open their pages with the target", async () => {
+    const first = cards(page).first();
+    for (const [text, path] of [
+      ['轨迹', '/trackreplay/search'],
+      ['指令', '/command/main'],
+      ['围栏', '/rule/enclosure'],
+    ]) {
+      await first.getByRole('button', { name: text }).click();
+      const opened = page.locator(`[data-route="${path}"]`);
+      await opened.waitFor();
+      await page.evaluate(() =>
+        (
+          window as unknown as { __quon: { NavigatorUtils: { goBack(): void } } }
+        ).__quon.NavigatorUtils.goBack(),
+      );
+      await opened.waitFor({ state: 'detached' });
+    }
+    await first.locator('.quon-device-card-main').click();
+    const info = page.locator('[data-route="/info"]');
+    await info.waitFor();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __quon: { NavigatorUtils: { goBack(): void } } }
+      ).__quon.NavigatorUtils.goBack(),
+    );
+    await info.waitFor({ state: 'detached' });
+  });
+
+  async function swipeOpen(terminalID: string) {
+    const card = page.locator(`${PAGE} .quon-device-card[data-terminal-id="${terminalID}"]`);
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // A finger dragged leftwards across the card.
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let x = box.x + box.width - 20; x > box.x + 20; x -= 30) await page.mouse.move(x, y);
+    await page.mouse.up();
+    await page.getByRole('button', { name: '删除' }).first().waitFor();
+    return card;
+  }
+
+  test('a refused delete keeps the card; a swipe and "删除" removes the target and its terminal', async () => {
+    const [refused, deleted] = OWN;
+    await page.getByRole('button', { name: '筛选方式' }).click();
+    await page.getByText('全部').click();
+    await search(page, '删除测试');
+    await expect.poll(() => cardIDs(page)).toEqual(OWN.map((t) => t.TerminalID));
+
+    await control('/targets/refuseDelete', { TerminalID: refused.TerminalID, Msg: '终端正在使用，无法删除' });
+    await swipeOpen(refused.TerminalID);
+    await settle(page);
+    await screenshot(page, 'devices-swiped');
+    await page
+      .locator('.adm-swipe-action-actions-right button, .adm-swipe-action-actions-right .adm-button')
+      .first()
+      .click();
+    await page.getByText(`您确定要删除“${refused.Name}”吗？`).waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toastText(page)).toBe('终端正在使用，无法删除');
+    expect(await cardIDs(page)).toEqual(OWN.map((t) => t.TerminalID));
+
+    await swipeOpen(deleted.TerminalID);
+    await page
+      .locator(`.quon-device-card[data-terminal-id="${deleted.TerminalID}"]`)
+      .locator('xpath=ancestor::*[contains(@class,"adm-swipe-action")]')
+      .locator('.adm-swipe-action-actions-right button, .adm-swipe-action-actions-right .adm-button')
+      .first()
+      .click();
+    await page.getByText(`您确定要删除“${deleted.Name}”吗？`).waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => cardIDs(page)).toEqual([refused.TerminalID]);
+    const records = await (
+      await fetch(`${baseUrl()}/__test/records?TerminalID=${deleted.TerminalID}`)
+    ).json();
+    expect(records.Data).toEqual([]);
+    await search(page, '');
+  });
+
+  test('"添加" opens the chooser; back reloads the list at "全部"', async () => {
+    await page.getByRole('button', { name: '筛选方式' }).click();
+    await page.getByText('按分组选择').click();
+    const picker = page.locator('[data-route="/select/group"]');
+    await picker.waitFor();
+    await tickGroup(picker, '110', '111');
+    await picker.getByRole('button', { name: '确定' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '添加' }).click();
+    const chooser = page.locator('[data-route="/target/add/typeSelect"]');
+    await chooser.waitFor();
+    await settle(page);
+    await screenshot(page, 'devices-add-type');
+    for (const caption of ['添加车辆', '添加人员', '添加宠物']) await chooser.getByText(caption).waitFor();
+    await chooser.getByRole('button', { name: '返回' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await cardIDs(page)).slice(0, 10))
+      .toEqual(treeOrder.slice(0, 10).map((t) => t.terminalID));
+  });
+});
