@@ -39,6 +39,9 @@ type Props = { i: number };
 
 const WORLD_PX = 256;
 
+// Above the number of cells across the world at zoom 17 (256·2^17 / 45 ≈ 745,000).
+const CELL_KEY_STRIDE = 2 ** 21;
+
 /** One zoom level's clustering: items in world fractions, with the points each one holds. */
 interface Level {
   x: number[];
@@ -61,15 +64,17 @@ export function mergeCloseItems(level: Level, zoom: number, radiusPx: number): L
   const r2 = radiusPx * radiusPx;
   for (let changed = true; changed;) {
     changed = false;
-    const grid = new Map<string, number[]>();
+    // Cells of the radius's size, keyed by one number: a neighbour lies in the 3×3 around.
+    const grid = new Map<number, number[]>();
+    const key = (cx: number, cy: number) => cx * CELL_KEY_STRIDE + cy;
     const cell = (i: number) => [Math.floor(x[i] / radiusPx), Math.floor(y[i] / radiusPx)];
     for (let i = 0; i < x.length; i++) {
       if (!alive[i]) continue;
       const [cx, cy] = cell(i);
-      const key = `${cx},${cy}`;
-      const list = grid.get(key);
+      const k = key(cx, cy);
+      const list = grid.get(k);
       if (list) list.push(i);
-      else grid.set(key, [i]);
+      else grid.set(k, [i]);
     }
     // Bigger clusters take in smaller ones, so the picture moves as little as it can.
     const order = [...x.keys()].filter((i) => alive[i]).sort((a, b) => members[b].length - members[a].length);
@@ -78,7 +83,7 @@ export function mergeCloseItems(level: Level, zoom: number, radiusPx: number): L
       const [cx, cy] = cell(i);
       for (let gx = cx - 1; gx <= cx + 1; gx++) {
         for (let gy = cy - 1; gy <= cy + 1; gy++) {
-          for (const j of grid.get(`${gx},${gy}`) ?? []) {
+          for (const j of grid.get(key(gx, gy)) ?? []) {
             if (j === i || !alive[j]) continue;
             const dx = x[i] - x[j];
             const dy = y[i] - y[j];
