@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { QuonPagedList } from './quon_paged_list';
+import { QuonPagedList, visibleRange } from './quon_paged_list';
 
 interface Box {
   scrollHeight: number;
@@ -109,4 +109,41 @@ describe('QuonPagedList', () => {
     rerenderWith(rows(10), 25);
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
+
+  test('rows of one height are drawn only near the screen, with the space of the others kept', () => {
+    layout({ scrollHeight: 100_000, clientHeight: 400 });
+    const { scrollTo } = (() => {
+      const r = render(
+        <QuonPagedList
+          rows={rows(1000)}
+          total={2000}
+          rowHeight={100}
+          renderRow={(r) => <span>{r}</span>}
+          onLoadMore={() => Promise.resolve()}
+          onRefresh={() => {}}
+        />,
+      );
+      const scroller = r.container.querySelector('.quon-paged-list') as HTMLElement;
+      return {
+        scrollTo(top: number) {
+          scroller.scrollTop = top;
+          fireEvent.scroll(scroller);
+        },
+      };
+    })();
+    const drawn = () => screen.queryAllByText(/^row /).map((e) => e.textContent);
+    expect(drawn()[0]).toBe('row 1');
+    scrollTo(50_000);
+    expect(drawn()[0]).toBe('row 498');
+    expect(drawn().length).toBeLessThan(20);
+  });
+});
+
+test.each([
+  { count: 1000, top: 0, screen: 400, range: [0, 7] },
+  { count: 1000, top: 50_000, screen: 400, range: [497, 507] },
+  { count: 5, top: 0, screen: 400, range: [0, 5] },
+  { count: 0, top: 0, screen: 400, range: [0, 0] },
+])('rows $range of $count are drawn at $top', ({ count, top, screen: height, range }) => {
+  expect(visibleRange(count, 100, top, height)).toEqual(range);
 });

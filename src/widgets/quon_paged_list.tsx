@@ -4,6 +4,7 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type Key,
   type ReactNode,
@@ -22,6 +23,11 @@ export interface QuonPagedListProps<T> {
   onRefresh: () => void;
   background?: CSSProperties['background'];
   padding?: CSSProperties['padding'];
+  /**
+   * The height of every row, when all rows have the same: only the rows near the screen are then
+   * drawn, so a list of thousands costs what a screenful does.
+   */
+  rowHeight?: number;
   ref?: Ref<QuonPagedListHandle>;
 }
 
@@ -34,6 +40,17 @@ export const PAGED_LIST_NO_MORE_TEXT = '暂无更多内容';
 
 /** Sub-pixel scroll offsets on high-density screens never quite reach the end. */
 const END_TOLERANCE_PX = 1;
+/** Rows drawn beyond each edge of the screen when only the visible rows are drawn. */
+const OVERSCAN_ROWS = 3;
+/** A phone screen's height, until the list has measured its own. */
+const FALLBACK_SCREEN_PX = 900;
+
+/** The rows [first, end) to draw of count rows of height h, for a scroll position and screen height. */
+export function visibleRange(count: number, h: number, scrollTop: number, screen: number): [number, number] {
+  const first = Math.max(0, Math.floor(scrollTop / h) - OVERSCAN_ROWS);
+  const end = Math.min(count, Math.ceil((scrollTop + screen) / h) + OVERSCAN_ROWS);
+  return [first, Math.max(first, end)];
+}
 
 export function pagedListHasMore(rowCount: number, total: number | undefined): boolean {
   return total === undefined || rowCount < total;
@@ -56,9 +73,11 @@ export function QuonPagedList<T>({
   onRefresh,
   background,
   padding,
+  rowHeight,
   ref,
 }: QuonPagedListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
   useImperativeHandle(ref, () => ({
     scrollToTop() {
       if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
@@ -79,8 +98,20 @@ export function QuonPagedList<T>({
 
   const onScroll = () => {
     const el = scrollerRef.current;
-    if (el && atEnd(el)) loadMore();
+    if (!el) return;
+    if (rowHeight) setView({ top: el.scrollTop, height: el.clientHeight });
+    if (atEnd(el)) loadMore();
   };
+
+  // The screen's height, for the rows to draw before the first scroll.
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    if (rowHeight && el) setView({ top: el.scrollTop, height: el.clientHeight });
+  }, [rowHeight]);
+
+  const [first, end] = rowHeight
+    ? visibleRange(rows.length, rowHeight, view.top, view.height || FALLBACK_SCREEN_PX)
+    : [0, rows.length];
 
   // Rows too few to scroll leave the list at its end with no scroll to report it.
   useLayoutEffect(() => {
@@ -110,9 +141,16 @@ export function QuonPagedList<T>({
         }}
       >
         <div style={{ padding, boxSizing: 'border-box' }}>
-          {rows.map((row, i) => (
-            <div key={rowKey ? rowKey(row, i) : i}>{renderRow(row, i)}</div>
-          ))}
+          {rowHeight !== undefined && <div style={{ height: first * rowHeight }} />}
+          {rows.slice(first, end).map((row, j) => {
+            const i = first + j;
+            return (
+              <div key={rowKey ? rowKey(row, i) : i} style={rowHeight ? { height: rowHeight } : undefined}>
+                {renderRow(row, i)}
+              </div>
+            );
+          })}
+          {rowHeight !== undefined && <div style={{ height: (rows.length - end) * rowHeight }} />}
           <PagedListFooter hasMore={hasMore} />
         </div>
       </PullToRefresh>

@@ -62,7 +62,6 @@ describe('AccountPage', () => {
       fireEvent.scroll(scroller);
       await flush();
     }
-    expect(rows()).toHaveLength(120);
     expect(pages(page)).toEqual(['1', '2', '3']);
     expect(screen.getByText('暂无更多内容')).toBeTruthy();
   });

@@ -21,6 +21,10 @@ const DANGER = '#F56C6C';
 const GREEN = '#67C23A';
 const GREY = '#909399';
 const AVATAR = 48;
+const CARD_HEIGHT = 96;
+const CARD_GAP = 10;
+/** Every row is one card and the gap above it. */
+export const ACCOUNT_ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 
 /** The frozen state: its action unfreezes; any other state's action freezes. */
 const FROZEN = 1;
@@ -81,7 +85,7 @@ interface RowProps {
 
 const AccountCard = memo(function AccountCard({ row, onOpen, onFreeze, onDelete }: RowProps) {
   return (
-    <div style={{ margin: '10px 12px 0', borderRadius: 8, overflow: 'hidden' }}>
+    <div style={{ margin: `${CARD_GAP}px 12px 0`, borderRadius: 8, overflow: 'hidden' }}>
       <SwipeAction
         closeOnAction
         rightActions={[
@@ -104,7 +108,9 @@ const AccountCard = memo(function AccountCard({ row, onOpen, onFreeze, onDelete 
             display: 'flex',
             alignItems: 'center',
             gap: 12,
-            padding: '14px 12px',
+            height: CARD_HEIGHT,
+            padding: '0 12px',
+            boxSizing: 'border-box',
             background: '#FFFFFF',
           }}
         >
@@ -274,6 +280,7 @@ export function AccountPage() {
         total={list.total}
         background="#F5F6F8"
         rowKey={(r) => r.userID}
+        rowHeight={ACCOUNT_ROW_HEIGHT}
         renderRow={(row) => (
           <AccountCard row={row} onOpen={onOpen} onFreeze={_frozenUser} onDelete={_removeUser} />
         )}
