@@ -65,7 +65,21 @@ function frameOf(map: L.Map): WorldFrame {
 
 interface Loaded {
   gen: number;
+  /** in the order of the index's points */
   markers: readonly TargetMarker[];
+  /** each point's world x, y pairs, as the index has them */
+  xy: Float64Array;
+  /** where each terminal's point stands in the index */
+  slots: Map<string, number>;
+  /** each point's place in the list last given, which sets its stacking; null when the same */
+  rank: Int32Array | null;
+}
+
+/** A marker's point and its world place, kept until the point changes. */
+interface Projected {
+  point: L.LatLng;
+  x: number;
+  y: number;
 }
 
 interface Spider {
@@ -86,6 +100,8 @@ export class MarkerClusterLayer extends L.Layer {
   private _gen = 0;
   private _loaded: Loaded | null = null;
   private _pending: readonly TargetMarker[] | null = null;
+  private _projected = new Map<string, Projected>();
+  private _projectedCrs: L.CRS | null = null;
   private _items: PackedItems = new Float64Array(0);
   private _itemsGen = -1;
   private _itemsZoom = -1;
@@ -108,7 +124,11 @@ export class MarkerClusterLayer extends L.Layer {
     this._view = new MarkerPaneView({ onTapTarget, onTapCluster: (k) => void this._onTapCluster(Number(k)) });
   }
 
-  /** Rebuilds the clustering over `markers` (a copy the caller no longer changes). */
+  /**
+   * Rebuilds the clustering over `markers` (a copy the caller no longer changes). Only points
+   * that moved are projected again; when no point was added, moved or dropped (a raised or
+   * dimmed target, a new order) the clustering stands and only the drawing changes.
+   */
   update(markers: readonly TargetMarker[]): void {
     if (this._disposed) return;
     if (!this._drawnResolve) this.drawn = new Promise((r) => (this._drawnResolve = r));
@@ -116,19 +136,81 @@ export class MarkerClusterLayer extends L.Layer {
       this._pending = markers;
       return;
     }
-    const gen = ++this._gen;
     const frame = frameOf(this._map);
-    const xy = new Float64Array(markers.length * 2);
-    for (let i = 0; i < markers.length; i++) {
-      const p = frame.toWorld(markers[i].point);
-      xy[2 * i] = frame.x(p);
-      xy[2 * i + 1] = frame.y(p);
+    const crs = this._map.options.crs ?? L.CRS.EPSG3857;
+    if (crs !== this._projectedCrs) {
+      this._projected = new Map();
+      this._projectedCrs = crs;
     }
-    void this.index.load(xy).then(() => {
+    const projected = this._projected;
+    const n = markers.length;
+    const xy = new Float64Array(n * 2);
+    const before = this._loaded;
+    // With a rebuild on its way, the list is compared with that one's: rebuild again.
+    const same =
+      before !== null &&
+      before.markers.length === n &&
+      this._itemsGen === before.gen &&
+      this._gen === before.gen;
+    const inIndexOrder: TargetMarker[] = same ? new Array(n) : [];
+    const rank = same ? new Int32Array(n) : null;
+    let samePlaces = same;
+    for (let i = 0; i < n; i++) {
+      const m = markers[i];
+      let p = projected.get(m.terminalID);
+      if (!p || (p.point !== m.point && !p.point.equals(m.point, 0))) {
+        const w = frame.toWorld(m.point);
+        p = { point: m.point, x: frame.x(w), y: frame.y(w) };
+        projected.set(m.terminalID, p);
+      }
+      xy[2 * i] = p.x;
+      xy[2 * i + 1] = p.y;
+      if (!samePlaces) continue;
+      const j = before!.slots.get(m.terminalID);
+      if (
+        j === undefined ||
+        inIndexOrder[j] !== undefined ||
+        before!.xy[2 * j] !== p.x ||
+        before!.xy[2 * j + 1] !== p.y
+      ) {
+        samePlaces = false;
+        continue;
+      }
+      inIndexOrder[j] = m;
+      rank![j] = i;
+    }
+    if (samePlaces) {
+      // In place: a query on its way still belongs to this clustering.
+      before!.markers = inIndexOrder;
+      before!.rank = rank;
+      this._render();
+      this._resolveDrawn();
+      return;
+    }
+    if (projected.size > 2 * n + 64) this._dropGoneProjections(markers);
+    const slots = new Map<string, number>();
+    for (let i = 0; i < n; i++) slots.set(markers[i].terminalID, i);
+    const gen = ++this._gen;
+    // The index takes its own copy: the one kept here is compared at the next update.
+    void this.index.load(xy.slice()).then(() => {
       if (gen !== this._gen || this._disposed) return;
-      this._loaded = { gen, markers };
+      this._loaded = { gen, markers, xy, slots, rank: null };
       this._query();
     });
+  }
+
+  private _dropGoneProjections(markers: readonly TargetMarker[]): void {
+    const kept = new Map<string, Projected>();
+    for (const m of markers) {
+      const p = this._projected.get(m.terminalID);
+      if (p) kept.set(m.terminalID, p);
+    }
+    this._projected = kept;
+  }
+
+  private _resolveDrawn(): void {
+    this._drawnResolve?.();
+    this._drawnResolve = null;
   }
 
   /** Markers shown at this moment, by terminal ID; for tests. */
@@ -208,8 +290,7 @@ export class MarkerClusterLayer extends L.Layer {
       if (regen) this._followSpider();
       if (before) void this._regroup(before, items);
       else this._render();
-      this._drawnResolve?.();
-      this._drawnResolve = null;
+      this._resolveDrawn();
     });
   };
 
@@ -308,6 +389,7 @@ export class MarkerClusterLayer extends L.Layer {
     if (!regrouping) this._regroupToken++;
     const frame = frameOf(map);
     const markers = loaded.markers;
+    const rank = loaded.rank;
     const spider = this._spider?.gen === loaded.gen ? this._spider : null;
     const view = this._view;
     view.beginFrame();
@@ -317,7 +399,7 @@ export class MarkerClusterLayer extends L.Layer {
       const moved = placeAt?.get(k);
       if (count === 1) {
         const m = markers[id];
-        view.placeTarget(m, moved ?? m.point, markers.length + id + 1);
+        view.placeTarget(m, moved ?? m.point, markers.length + (rank ? rank[id] : id) + 1);
       } else {
         const at = moved ?? frame.toLatLng(items[k], items[k + 1]);
         const open = spider?.clusterId === id;

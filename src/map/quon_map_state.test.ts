@@ -120,8 +120,9 @@ describe('clustered refreshes', () => {
   test('a stream of updates rebuilds at the first and once more when the 1 s window closes', async () => {
     vi.useFakeTimers();
     const { t, index } = startMap({ isCluster: true });
+    // Moving a little each time: a turn in place redraws without clustering again.
     for (let i = 1; i <= 10; i++) {
-      t.drawTarget('a', 'A', at(116.46, 39.92, { direction: i * 10 }));
+      t.drawTarget('a', 'A', at(116.46 + i * 1e-5, 39.92, { direction: i * 10 }));
       await vi.advanceTimersByTimeAsync(i < 10 ? 99 : 0);
     }
     expect(index.loads).toHaveLength(1);
@@ -418,6 +419,87 @@ describe('tapping a cluster', () => {
     expect(state.map.getZoom()).toBe(17);
     expect(bed.container.querySelector('.quon-cluster--open')).not.toBeNull();
     expect(shownMarkers()).toHaveLength(2);
+  });
+});
+
+describe('clustered redraws after a change', () => {
+  const clusterCounts = () =>
+    [...bed.container.querySelectorAll('.quon-cluster')].map((el) => Number(el.textContent)).sort();
+  const singles = () =>
+    shownMarkers()
+      .map((el) => el.querySelector('.quon-target-label')!.textContent)
+      .sort();
+  /** Where a marker's element stands against where its point lies on the map. */
+  const offPlace = (state: QuonMapState, name: string) => {
+    const el = markerOf(name);
+    const id = el.querySelector<HTMLElement>('.quon-target-icon')!.dataset.tid!;
+    const p = state.map.latLngToLayerPoint(state.targets.targets.get(id)!.marker.point);
+    return L.DomUtil.getPosition(el).distanceTo(p);
+  };
+
+  // At zoom 14, 0.001° is some 12 px: a and b share a cluster, c and d stand alone.
+  async function fourTargets() {
+    vi.useFakeTimers();
+    const map = startMap({ isCluster: true });
+    map.t.drawTarget('a', 'A', at(116.3, 39.9));
+    map.t.drawTarget('b', 'B', at(116.301, 39.9));
+    map.t.drawTarget('c', 'C', at(116.32, 39.9));
+    map.t.drawTarget('d', 'D', at(116.3, 39.88));
+    map.c.setCenterAndZoom({ longitude: 116.31, latitude: 39.895 }, { zoom: 14 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect([clusterCounts(), singles()]).toEqual([[2], ['C', 'D']]);
+    return map;
+  }
+
+  test('raising a target redraws the looks without clustering again, the raised one on top', async () => {
+    const { state, t, index } = await fourTargets();
+    const loads = index.loads.length;
+    t.bringTargetToTop('c');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bed.container.querySelector('.quon-target-label--raised')!.textContent).toBe('C');
+    expect(markerOf('D').classList.contains('quon-target-marker--dimmed')).toBe(true);
+    expect(Number(markerOf('C').style.zIndex)).toBeGreaterThan(Number(markerOf('D').style.zIndex));
+    t.bringTargetToTop('d');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(index.loads).toHaveLength(loads);
+    expect(bed.container.querySelector('.quon-target-label--raised')!.textContent).toBe('D');
+    expect(Number(markerOf('D').style.zIndex)).toBeGreaterThan(Number(markerOf('C').style.zIndex));
+    expect([clusterCounts(), singles()]).toEqual([[2], ['C', 'D']]);
+    expect(offPlace(state, 'C')).toBeLessThan(1);
+  });
+
+  test.each([
+    ['a lone target moving into a cluster joins it', 'c', at(116.3005, 39.9), [3], ['D']],
+    [
+      'a clustered target moving out stands alone, and so does the one left',
+      'a',
+      at(116.29, 39.89),
+      [],
+      ['A', 'B', 'C', 'D'],
+    ],
+    [
+      'a lone target moving a little stays alone, at its new place',
+      'd',
+      at(116.302, 39.881),
+      [2],
+      ['C', 'D'],
+    ],
+  ])('%s', async (_, id, to, clusters, alone) => {
+    const { state, t, index } = await fourTargets();
+    const loads = index.loads.length;
+    t.drawTarget(id, id.toUpperCase(), to);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(index.loads.length).toBeGreaterThan(loads);
+    expect([clusterCounts(), singles()]).toEqual([clusters, alone]);
+    for (const name of alone) expect(offPlace(state, name)).toBeLessThan(1);
+  });
+
+  test('a removed target leaves its cluster, which breaks up', async () => {
+    const { state, t } = await fourTargets();
+    t.removeTarget('b');
+    await vi.advanceTimersByTimeAsync(10);
+    expect([clusterCounts(), singles()]).toEqual([[], ['A', 'C', 'D']]);
+    expect(offPlace(state, 'A')).toBeLessThan(1);
   });
 });
 

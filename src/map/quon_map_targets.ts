@@ -234,9 +234,9 @@ export class QuonMapTargets {
   private _transparentAllTarget(): void {
     this.markers.length = 0;
     for (const e of this.targets.values()) {
-      const point = this.host.toMapDatum(e.location);
-      if (!point) continue;
-      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, point);
+      // The marker's point is the location in the current datum already (a new datum redraws
+      // every marker), and keeping it keeps the clustering: only the looks change.
+      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.marker.point);
       this.markers.push(e.marker);
     }
     this._reindex();
