@@ -147,6 +147,16 @@ export class LiveWorld {
     return this.seed.targets.filter((t) => !t.neverLocated && !t.offline);
   }
 
+  /** Called with each target that joins the seed after the start (an added target). */
+  onJoin: ((t: SeedTarget) => void) | null = null;
+
+  /** Puts a target added to the seed into the world, so it answers subscriptions and moves. */
+  join(t: SeedTarget): void {
+    this.byTerminal.set(t.terminalID, t);
+    this.indexOf.set(t.terminalID, this.seed.targets.indexOf(t));
+    this.onJoin?.(t);
+  }
+
   private route(t: SeedTarget): Route {
     let r = this.routes.get(t.terminalID);
     if (!r) {
@@ -307,6 +317,13 @@ function chunks<T>(items: T[], size: number): T[][] {
   return out;
 }
 
+const worlds = new WeakMap<Seed, LiveWorld>();
+
+/** The moving world of a service's seed, once the service has started it. */
+export function liveWorldOf(seed: Seed): LiveWorld | undefined {
+  return worlds.get(seed);
+}
+
 /**
  * Moves the seeded targets and talks to the app's sockets: the last position of every newly
  * subscribed terminal at once, then positions as the targets move, at `positionsPerSecond`
@@ -314,7 +331,11 @@ function chunks<T>(items: T[], size: number): T[][] {
  */
 export function attachLive(ctx: SimContext): LiveWorld {
   const world = new LiveWorld(ctx.seed, Date.now());
+  worlds.set(ctx.seed, world);
   const reporting = world.reporting();
+  world.onJoin = (t) => {
+    if (!t.neverLocated && !t.offline) reporting.push(t);
+  };
   const perSecond =
     ctx.options.positionsPerSecond ?? Math.ceil(reporting.length / DEFAULT_REPORT_INTERVAL_SEC);
   const timers = new Set<ReturnType<typeof setTimeout>>();

@@ -22,6 +22,7 @@ import { targetDeleteEndpoints } from './target_delete';
 import { commandEndpoints } from './command';
 import { orderEndpoints } from './orders';
 import { accountEndpoints } from './accounts';
+import { targetAddEndpoints } from './target_add';
 import { rawDataEndpoints } from './rawdata';
 
 /** Each module adds the endpoints of one area. */
@@ -52,4 +53,5 @@ export const endpointModules: EndpointModule[] = [
   orderEndpoints,
   accountEndpoints,
   rawDataEndpoints,
+  targetAddEndpoints,
 ];

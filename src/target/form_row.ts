@@ -20,8 +20,9 @@
  *   ]);
  *   return <FormRowPage title="添加" form={form} buttonText="保存" onSubmit={save} />;
  *
- * Hooks left for the add pages: `scan` (the terminal scan behind a row's scan button) and the
- * `header` slot of `FormRowPage` (the photo header).
+ * The add pages plug in `scan` (`scanTerminal`, the terminal scan behind a row's scan button) and
+ * put the photo header (`FormPhotoHeader`, which keeps `photoUrl`) in the `header` slot of
+ * `FormRowPage`.
  */
 import dayjs from 'dayjs';
 import { ChangeNotifier, type VoidCallback } from '../util/change_notifier';
@@ -187,6 +188,7 @@ export class FormRowState extends ChangeNotifier {
   private _rows: FormRow[] | null = null;
   private _canSubmit = false;
   private _open = true;
+  private _photoUrl: string | null = null;
 
   constructor(
     private readonly _build: () => FormRow[],
@@ -202,6 +204,16 @@ export class FormRowState extends ChangeNotifier {
 
   get canSubmit(): boolean {
     return this._canSubmit;
+  }
+
+  /** The uploaded picture's path relative to "StoreApiUrl"; null until one is uploaded. */
+  get photoUrl(): string | null {
+    return this._photoUrl;
+  }
+
+  set photoUrl(url: string | null) {
+    this._photoUrl = url;
+    this.redraw();
   }
 
   /** Whether a scan can be started from a row's scan button. */

@@ -9,11 +9,20 @@ const TargetManagementPage = lazy(() =>
 const TargetAddTypeSelectPage = lazy(() =>
   import('./page/target_add_type_select_page').then((m) => ({ default: m.TargetAddTypeSelectPage })),
 );
+const TargetAddVehiclePage = lazy(() =>
+  import('./page/target_add_vehicle_page').then((m) => ({ default: m.TargetAddVehiclePage })),
+);
+const TargetAddPersonPage = lazy(() =>
+  import('./page/target_add_person_page').then((m) => ({ default: m.TargetAddPersonPage })),
+);
+const TargetAddPetPage = lazy(() =>
+  import('./page/target_add_pet_page').then((m) => ({ default: m.TargetAddPetPage })),
+);
 const TargetAddPetBreedSearchPage = lazy(() =>
   import('./page/target_add_pet_breed_search_page').then((m) => ({ default: m.TargetAddPetBreedSearchPage })),
 );
 
-// PLACEHOLDER: the list tab and the three add pages are not built yet; they open placeholder pages.
+// PLACEHOLDER: the list tab is not built yet; it opens a placeholder page.
 export class TargetRouter implements IRouterProvider {
   static readonly paths = [
     '/target',
@@ -30,6 +39,9 @@ export class TargetRouter implements IRouterProvider {
     // Defined again in place: the path keeps its place in the table.
     router.define('/target/management', () => createElement(TargetManagementPage));
     router.define('/target/add/typeSelect', () => createElement(TargetAddTypeSelectPage));
+    router.define('/target/add/vehicle', () => createElement(TargetAddVehiclePage));
+    router.define('/target/add/person', () => createElement(TargetAddPersonPage));
+    router.define('/target/add/pet', () => createElement(TargetAddPetPage));
     router.define('/target/add/pet/breedSearch', () => createElement(TargetAddPetBreedSearchPage, {}));
   }
 }
