@@ -22,6 +22,11 @@ const tileCacheMaxAgeDays = positiveInt(process.env.TILE_CACHE_MAX_AGE_DAYS, und
 export default defineConfig({
   plugins: [
     react(),
+    // The page's title and launch screen carry the app's name before any script runs.
+    {
+      name: 'app-name-in-page',
+      transformIndexHtml: (html: string) => html.replaceAll('%APP_NAME%', settings.AppName),
+    },
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
