@@ -56,6 +56,9 @@ async function openAlarms(): Promise<{ page: Page; seen: Seen }> {
 const count = (page: Page, key: string) => page.locator(`${ALARMS} [data-key="${key}"]`).textContent();
 const tabs = (page: Page) => page.locator(`${ALARMS} [role="tab"]`).allTextContents();
 const cards = (page: Page) => page.locator(`${ALARMS} .quon-alarm-card`);
+/** Alarms listed; only the cards near the screen are drawn. */
+const listed = async (page: Page) =>
+  Number(await page.locator(`${ALARMS} [data-count]`).getAttribute('data-count'));
 
 describe('the alarm page', () => {
   let page: Page;
@@ -79,7 +82,7 @@ describe('the alarm page', () => {
     const rowCount = Number(await row.locator('.quon-alarm-pill').textContent());
     await row.click();
     await expect.poll(() => tabs(page)).toEqual(['类型', '终端', '报警']);
-    await expect.poll(() => cards(page).count()).toBe(rowCount);
+    await expect.poll(() => listed(page)).toBe(rowCount);
     const card = cards(page).first();
     await card.locator('[data-key="head"]').click();
     const marker = page.locator(`${ALARMS} .quon-target-icon`);
@@ -114,7 +117,7 @@ describe('the alarm page', () => {
   test('handling with nothing changed sends "暂不关注" and reloads with one alarm less, cards closed', async () => {
     const card = cards(page).first();
     const id = await card.getAttribute('data-alarm');
-    const listed = await cards(page).count();
+    const before = await listed(page);
     const all = Number(await count(page, 'all-count'));
     await card.getByRole('button', { name: '处理' }).click();
     const sheet = page.getByRole('dialog', { name: '报警处理' });
@@ -125,7 +128,7 @@ describe('the alarm page', () => {
     await page.locator('.quon-toast', { hasText: '处理成功' }).waitFor();
     expect(JSON.parse(seen.dealwith.at(-1)!)).toEqual({ Status: '2', ProcessingDesc: '', AlarmIDs: [id] });
     await expect.poll(() => count(page, 'all-count')).toBe(String(all - 1));
-    await expect.poll(() => cards(page).count()).toBe(listed - 1);
+    await expect.poll(() => listed(page)).toBe(before - 1);
     await expect(page.locator(`${ALARMS} .quon-alarm-expand[data-open="true"]`).count()).resolves.toBe(0);
     await expect(page.locator(`${ALARMS} [data-alarm="${id}"]`).count()).resolves.toBe(0);
   });

@@ -56,8 +56,10 @@ async function openLog(): Promise<{ page: Page; asked: URLSearchParams[] }> {
   return { page, asked };
 }
 
-const rows = (page: Page) => page.locator(`${LOG} .quon-raw-row`);
-const footer = (page: Page) => page.locator(`${LOG} .quon-paged-list-footer`).textContent();
+/** Rows loaded; only those near the screen are drawn. */
+const loaded = async (page: Page) =>
+  Number(await page.locator(`${LOG} .quon-paged-list`).getAttribute('data-rows'));
+const footer = (page: Page) => page.locator(`${LOG} .quon-paged-list-footer`).textContent({ timeout: 1000 });
 
 async function scrollToEnd(page: Page) {
   await page.locator(`${LOG} .quon-paged-list`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -73,19 +75,19 @@ describe('the log of the current target', () => {
   afterAll(() => page?.context().close());
 
   test('shows 50 messages on both sides, without a range, and 50 more at the end', async () => {
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => loaded(page)).toBe(50);
     expect(asked[0].toString()).toBe(`TerminalID=${FIRST_ID}&StartDate=&EndDate=&CurrentPage=1&PageSize=50`);
     expect(await page.locator(`${LOG} .quon-raw-row[data-side="service"]`).count()).toBeGreaterThan(0);
     expect(await page.locator(`${LOG} .quon-raw-row[data-side="terminal"]`).count()).toBeGreaterThan(0);
     await screenshot(page, 'rawdata-log');
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => loaded(page)).toBe(100);
     expect([asked[1].get('CurrentPage'), asked[1].get('PageSize')]).toEqual(['2', '50']);
-    expect(await footer(page)).toBe('加载中...');
   });
 
   test('copying a message puts its text on the clipboard', async () => {
-    const row = rows(page).first();
+    await page.locator(`${LOG} .quon-paged-list`).evaluate((el) => el.scrollTo({ top: 0 }));
+    const row = page.locator(`${LOG} [data-index="0"] .quon-raw-row`);
     const text = await row.locator('[data-key="raw"]').textContent();
     await row.getByRole('button', { name: '复制' }).click();
     await page.locator('.quon-toast', { hasText: '复制成功' }).waitFor();
@@ -124,7 +126,7 @@ describe('the log of the current target', () => {
     const end = Date.parse(q.get('EndDate')!.replace(' ', 'T'));
     expect(q.get('StartDate')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.000Z$/);
     expect(end - start).toBe(8 * 86_400_000 - 1000);
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => loaded(page)).toBe(100);
   });
 
   test('the back arrow of the search hands back nothing and the log keeps its range', async () => {
@@ -153,13 +155,13 @@ describe('a terminal with exactly 120 messages', () => {
   });
 
   test('loads 50, 50 and 20 rows, then has no more', async () => {
-    await expect.poll(() => rows(page).count()).toBe(50);
+    await expect.poll(() => loaded(page)).toBe(50);
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(100);
+    await expect.poll(() => loaded(page)).toBe(100);
     await scrollToEnd(page);
-    await expect.poll(() => rows(page).count()).toBe(120);
+    await expect.poll(() => loaded(page)).toBe(120);
+    await scrollToEnd(page);
     await expect.poll(() => footer(page)).toBe('暂无更多内容');
-    await scrollToEnd(page);
     expect(asked.map((q) => [q.get('CurrentPage'), q.get('PageSize')])).toEqual([
       ['1', '50'],
       ['2', '50'],

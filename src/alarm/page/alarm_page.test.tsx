@@ -10,8 +10,34 @@ import { toastStore } from '../../util/toast_utils';
 import { AlarmPage } from './alarm_page';
 
 let restoreSize: () => void;
+
+/** happy-dom does no layout: the alarm list gets a box, so that its cards are drawn. */
+function giveListABox(): () => void {
+  const proto = HTMLElement.prototype;
+  const saved = ['clientWidth', 'clientHeight'].map(
+    (k) => [k, Object.getOwnPropertyDescriptor(proto, k)!] as const,
+  );
+  for (const [k, d] of saved) {
+    Object.defineProperty(proto, k, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains('quon-alarm-list')) return k === 'clientWidth' ? 300 : 600;
+        return d.get!.call(this);
+      },
+    });
+  }
+  return () => {
+    for (const [k, d] of saved) Object.defineProperty(proto, k, d);
+  };
+}
+
 beforeEach(() => {
-  restoreSize = givePhoneSizedMaps();
+  const maps = givePhoneSizedMaps();
+  const list = giveListABox();
+  restoreSize = () => {
+    list();
+    maps();
+  };
 });
 afterEach(async () => {
   toastStore.clear();

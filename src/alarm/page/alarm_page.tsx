@@ -14,7 +14,7 @@ import { appBarBack, NavigateBeforeIcon } from '../../widgets/quon_app_bar';
 import { QuonTextField } from '../../widgets/quon_text_field';
 import { HANDLING, text, type AlarmRecord } from '../alarm_model';
 import { AlarmPageController, type AlarmRequest } from '../alarm_page_controller';
-import { AlarmCard } from './alarm_card';
+import { AlarmCardList } from './alarm_card_list';
 import './alarm_page.css';
 
 const DEFAULT_MAP_TYPE = 'mapabc';
@@ -186,17 +186,16 @@ export function AlarmPage({ request }: { request?: AlarmRequest } = {}) {
       />
     ));
   } else {
-    page = controller.alarms.map((a, i) => (
-      <AlarmCard
-        key={`${text(a['AlarmID'])}-${i}`}
-        alarm={a}
-        title={nameOf(a['TerminalID'])}
-        expanded={a.IsExpanded === true}
+    page = (
+      <AlarmCardList
+        alarms={controller.alarms}
+        titleOf={nameOf}
+        scroller={list}
         onShow={drawTarget}
         onHandle={handle}
         onToggle={toggle}
       />
-    ));
+    );
   }
 
   const shownTabs = TABS.map((t, i) => ({ ...t, index: i })).filter(

@@ -8,11 +8,11 @@ import { useListenable } from '../../util/use_listenable';
 import { IconFont } from '../../widgets/icon_font';
 import { LoadAssetImage } from '../../widgets/load_image';
 import { QuonFeatureAppBar } from '../../widgets/quon_feature_app_bar';
-import { QuonPagedList } from '../../widgets/quon_paged_list';
 import { RAW_DATA_SEARCH_PATH } from '../paths';
 import { RawDataList } from '../raw_data_list';
 import type { RawDataRow } from '../raw_data_row';
 import './raw_data_page.css';
+import { VirtualPagedList } from './virtual_paged_list';
 
 export interface RawDataArguments {
   [key: string]: unknown;
@@ -77,8 +77,9 @@ export function RawDataPage() {
   return (
     <div className="quon-page" data-page="raw-data" style={{ background: '#F5F5F5' }}>
       <QuonFeatureAppBar title="通信日志" actionText="查询" onAction={() => void search()} />
-      <QuonPagedList
+      <VirtualPagedList
         rows={list.rows}
+        estimateRowHeight={96}
         total={list.endMark ? list.rows.length : undefined}
         renderRow={(row) => <MessageRow row={row} photo={photo} />}
         onLoadMore={() => list._getMore()}
