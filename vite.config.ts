@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CACHED_TILE_URL, DEFAULT_TILE_CACHE_MAX_ENTRIES, MAP_CACHE_NAME } from './src/map/tile_cache_rules';
 
@@ -19,9 +21,36 @@ function positiveInt(value: string | undefined, fallback: number | undefined): n
 const tileCacheMaxEntries = positiveInt(process.env.TILE_CACHE_MAX_ENTRIES, DEFAULT_TILE_CACHE_MAX_ENTRIES);
 const tileCacheMaxAgeDays = positiveInt(process.env.TILE_CACHE_MAX_AGE_DAYS, undefined);
 
+/** Text files of the build, compressed once beside themselves (.br, .gz) for the server to send. */
+function compressBuiltFiles(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'compress-built-files',
+    apply: 'build',
+    configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+          e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+        );
+      for (const file of walk(outDir)) {
+        // A deployment replaces the settings without a build: no copy of them may go stale.
+        if (!COMPRESSED_TYPES.test(file) || file.includes(`${join('assets', 'cfg')}`)) continue;
+        const bytes = readFileSync(file);
+        if (bytes.length < COMPRESS_FROM_BYTES) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(bytes));
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+const COMPRESSED_TYPES = /\.(?:js|mjs|css|html|json|svg|webmanifest)$/;
+const COMPRESS_FROM_BYTES = 1024;
+
 export default defineConfig({
   plugins: [
     react(),
+    compressBuiltFiles(),
     // The page's title and launch screen carry the app's name before any script runs.
     {
       name: 'app-name-in-page',
@@ -99,5 +128,6 @@ export default defineConfig({
       '/ws': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { chunkSizeWarningLimit: 1500 },
+  // Source maps for the production build, not referenced from the scripts: fetched only when asked.
+  build: { chunkSizeWarningLimit: 1500, sourcemap: 'hidden' },
 });

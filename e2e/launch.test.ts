@@ -1,6 +1,6 @@
 import type { Browser, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,4 +42,40 @@ test('the launch screen is painted before the entry script runs, where the splas
   expect(Math.abs(splashBox.x - launchBox.x)).toBeLessThan(1);
   expect(Math.abs(splashBox.y - launchBox.y)).toBeLessThan(1);
   await context.close();
+});
+
+test('the served files are compressed as the browser accepts, hashed ones kept for long, the rest revalidated', async () => {
+  const base = baseUrl();
+  const page = await fetch(`${base}/`).then((r) => r.text());
+  const entry = /src="(\/assets\/index-[\w-]+\.js)"/.exec(page)![1];
+  const head = async (path: string, accept: string) => {
+    const r = await fetch(base + path, { headers: { 'accept-encoding': accept } });
+    await r.arrayBuffer();
+    return [r.headers.get('content-encoding'), r.headers.get('cache-control'), r.headers.get('vary')];
+  };
+  await expect(head(entry, 'gzip, deflate, br')).resolves.toEqual([
+    'br',
+    'public, max-age=31536000, immutable',
+    'Accept-Encoding',
+  ]);
+  await expect(head(entry, 'gzip')).resolves.toEqual([
+    'gzip',
+    'public, max-age=31536000, immutable',
+    'Accept-Encoding',
+  ]);
+  await expect(head(entry, 'identity')).resolves.toEqual([
+    null,
+    'public, max-age=31536000, immutable',
+    'Accept-Encoding',
+  ]);
+  for (const path of ['/', '/sw.js', '/assets/cfg/appsettings.release.json']) {
+    expect((await head(path, 'br'))[1]).toBe('no-cache');
+  }
+  expect((await head('/assets/cfg/appsettings.release.json', 'br'))[0]).toBeNull();
+  // Source maps exist but the scripts do not point at them.
+  const script = await fetch(base + entry, { headers: { 'accept-encoding': 'identity' } }).then((r) =>
+    r.text(),
+  );
+  expect(script).not.toMatch(/sourceMappingURL/);
+  expect((await fetch(`${base + entry}.map`)).status).toBe(200);
 });

@@ -80,7 +80,7 @@ function send(res: ServerResponse, reply: SimReply): void {
   res.end(reply.body);
 }
 
-function serveStatic(distDir: string, urlPath: string, res: ServerResponse): void {
+function serveStatic(distDir: string, urlPath: string, req: IncomingMessage, res: ServerResponse): void {
   const root = resolve(distDir);
   let file = normalize(join(root, decodeURIComponent(urlPath)));
   if (!file.startsWith(root)) {
@@ -100,9 +100,26 @@ function serveStatic(distDir: string, urlPath: string, res: ServerResponse): voi
     file.includes(`${join(root, 'assets')}/`) && /-[\w-]{8,}\.\w+$/.test(file)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache, 'Content-Length': statSync(file).size });
-  createReadStream(file).pipe(res);
+  // The build leaves compressed copies of its text files beside them; send one the browser takes.
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding = ENCODINGS.find(
+    (e) => new RegExp(`\\b${e.name}\\b`).test(accepted) && existsSync(file + e.suffix),
+  );
+  const sent = encoding ? file + encoding.suffix : file;
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Cache-Control': cache,
+    'Content-Length': statSync(sent).size,
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding.name } : {}),
+  });
+  createReadStream(sent).pipe(res);
 }
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+];
 
 /** Starts the simulated tracking service; resolves once it listens. */
 export async function startSim(options: SimOptions): Promise<RunningSim> {
@@ -144,7 +161,7 @@ export async function startSim(options: SimOptions): Promise<RunningSim> {
         (m) => path === m || path.startsWith(`${m}/`),
       );
       if (!mount) {
-        if (options.distDir) serveStatic(options.distDir, url.pathname, res);
+        if (options.distDir) serveStatic(options.distDir, url.pathname, req, res);
         else res.writeHead(404, CORS_HEADERS).end();
         return;
       }
