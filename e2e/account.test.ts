@@ -54,7 +54,7 @@ async function login(account: string, password: string): Promise<Page> {
 async function openList(): Promise<Page> {
   const page = await login('manager', 'manager123');
   await pushPath(page, '/account');
-  await page.locator(`${LIST} .quon-account-row`).nth(49).waitFor();
+  await page.locator(`${LIST} .quon-account-row`).first().waitFor();
   return page;
 }
 
@@ -84,9 +84,10 @@ describe('sub-accounts', () => {
     expect(usersAsked[0]).toBe('/Users?Keyword=&UserType=1&CurrentPage=1&PageSize=50');
     await screenshot(page, 'account-list');
     const scroller = page.locator(`${LIST} .quon-paged-list`);
-    for (const rows of [100, 120]) {
+    // Only the rows near the screen are drawn: the pages show in the requests and the footer.
+    for (const pages of [2, 3]) {
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await expect.poll(() => page.locator(`${LIST} .quon-account-row`).count()).toBeGreaterThanOrEqual(rows);
+      await expect.poll(() => usersAsked.length).toBe(pages);
     }
     await page.locator(`${LIST} .quon-paged-list-footer`).getByText('暂无更多内容').waitFor();
     expect(

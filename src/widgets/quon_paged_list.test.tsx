@@ -139,11 +139,33 @@ describe('QuonPagedList', () => {
   });
 });
 
+test('a list that got shorter under a far scroll position shows its rows', () => {
+  layout({ scrollHeight: 100_000, clientHeight: 400 });
+  const view = (n: number) => (
+    <QuonPagedList
+      rows={rows(n)}
+      total={n}
+      rowHeight={100}
+      renderRow={(r) => <span>{r}</span>}
+      onLoadMore={() => Promise.resolve()}
+      onRefresh={() => {}}
+    />
+  );
+  const { container, rerender } = render(view(1000));
+  const scroller = container.querySelector('.quon-paged-list') as HTMLElement;
+  scroller.scrollTop = 90_000;
+  fireEvent.scroll(scroller);
+  // The position stays where it was: no scroll event comes.
+  rerender(view(1));
+  expect(screen.getByText('row 1')).toBeTruthy();
+});
+
 test.each([
   { count: 1000, top: 0, screen: 400, range: [0, 7] },
   { count: 1000, top: 50_000, screen: 400, range: [497, 507] },
   { count: 5, top: 0, screen: 400, range: [0, 5] },
   { count: 0, top: 0, screen: 400, range: [0, 0] },
+  { count: 3, top: 50_000, screen: 400, range: [0, 3] },
 ])('rows $range of $count are drawn at $top', ({ count, top, screen: height, range }) => {
   expect(visibleRange(count, 100, top, height)).toEqual(range);
 });

@@ -47,7 +47,9 @@ const FALLBACK_SCREEN_PX = 900;
 
 /** The rows [first, end) to draw of count rows of height h, for a scroll position and screen height. */
 export function visibleRange(count: number, h: number, scrollTop: number, screen: number): [number, number] {
-  const first = Math.max(0, Math.floor(scrollTop / h) - OVERSCAN_ROWS);
+  // A position beyond the rows (the list just got shorter) shows the last screenful.
+  const lastScreen = Math.max(0, count - Math.ceil(screen / h) - OVERSCAN_ROWS);
+  const first = Math.min(lastScreen, Math.max(0, Math.floor(scrollTop / h) - OVERSCAN_ROWS));
   const end = Math.min(count, Math.ceil((scrollTop + screen) / h) + OVERSCAN_ROWS);
   return [first, Math.max(first, end)];
 }
@@ -103,11 +105,15 @@ export function QuonPagedList<T>({
     if (atEnd(el)) loadMore();
   };
 
-  // The screen's height, for the rows to draw before the first scroll.
+  // The screen's height before the first scroll; and the position again after the rows changed,
+  // since a list that got shorter moves it without always telling.
   useLayoutEffect(() => {
     const el = scrollerRef.current;
-    if (rowHeight && el) setView({ top: el.scrollTop, height: el.clientHeight });
-  }, [rowHeight]);
+    if (!rowHeight || !el) return;
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    setView((v) => (v.top === top && v.height === height ? v : { top, height }));
+  }, [rowHeight, rows]);
 
   const [first, end] = rowHeight
     ? visibleRange(rows.length, rowHeight, view.top, view.height || FALLBACK_SCREEN_PX)
