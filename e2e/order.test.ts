@@ -137,4 +137,38 @@ describe('order list', () => {
     expect(queries.length).toBe(sent);
     await screenshot(page, 'order-expired');
   });
+
+  test('pulling the list down reloads it and the spinner does not wait for the reply', async () => {
+    await page.locator(CARD).nth(9).waitFor();
+    // Hold the reload's reply: the pull's spinner must end without it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/Orders?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = queries.length;
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.locator(`${ORDER} .quon-paged-list`).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', box.y + 20);
+    for (let y = box.y + 40; y <= box.y + 300; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', box.y + 300);
+    await expect.poll(() => queries.length).toBe(asked + 1);
+    expect(queries.at(-1)).toMatchObject({ PageIndex: '1', PageSize: '10' });
+    // The pull's head closes while the reply is still held.
+    await expect
+      .poll(() =>
+        page
+          .locator(`${ORDER} .adm-pull-to-refresh-head`)
+          .evaluate((el) => el.getBoundingClientRect().height),
+      )
+      .toBe(0);
+    release();
+  });
 });
