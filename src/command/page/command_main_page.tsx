@@ -26,12 +26,24 @@ interface CommandList {
   offered: CommandDef[];
 }
 
+// Rows come and go in the power-saving entry: each record keeps its own key.
+const rowKeys = new WeakMap<object, number>();
+let nextRowKey = 0;
+function keyOf(row: object): number {
+  let key = rowKeys.get(row);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(row, key);
+  }
+  return key;
+}
+
 function CommandPage({ entry, redraw }: { entry: CommandDef; redraw: () => void }) {
   return (
     <div className="quon-command-page" data-command={entry.name}>
       <div className="quon-command-heading">{entry.title ?? entry.name}</div>
-      {entry.inputs.map((row, i) => (
-        <CommandInputRow key={i} entry={entry} row={row} redraw={redraw} />
+      {entry.inputs.map((row) => (
+        <CommandInputRow key={keyOf(row)} entry={entry} row={row} redraw={redraw} />
       ))}
     </div>
   );
