@@ -126,8 +126,9 @@ export class MarkerClusterLayer extends L.Layer {
 
   /**
    * Rebuilds the clustering over `markers` (a copy the caller no longer changes). Only points
-   * that moved are projected again; when no point was added, moved or dropped (a raised or
-   * dimmed target, a new order) the clustering stands and only the drawing changes.
+   * that moved are projected again. The clustering on screen is redrawn at once with the new
+   * looks and places of the markers it holds (a raised or dimmed target, a marker standing
+   * alone that moved); when a point was added, moved or dropped it is rebuilt behind that.
    */
   update(markers: readonly TargetMarker[]): void {
     if (this._disposed) return;
@@ -145,16 +146,10 @@ export class MarkerClusterLayer extends L.Layer {
     const projected = this._projected;
     const n = markers.length;
     const xy = new Float64Array(n * 2);
-    const before = this._loaded;
-    // With a rebuild on its way, the list is compared with that one's: rebuild again.
-    const same =
-      before !== null &&
-      before.markers.length === n &&
-      this._itemsGen === before.gen &&
-      this._gen === before.gen;
-    const inIndexOrder: TargetMarker[] = same ? new Array(n) : [];
-    const rank = same ? new Int32Array(n) : null;
-    let samePlaces = same;
+    const shown = this._loaded !== null && this._itemsGen === this._loaded.gen ? this._loaded : null;
+    const inShownOrder: (TargetMarker | undefined)[] | null = shown ? new Array(shown.markers.length) : null;
+    const rank = shown ? new Int32Array(shown.markers.length).fill(-1) : null;
+    let samePlaces = shown !== null && shown.markers.length === n;
     for (let i = 0; i < n; i++) {
       const m = markers[i];
       let p = projected.get(m.terminalID);
@@ -165,25 +160,25 @@ export class MarkerClusterLayer extends L.Layer {
       }
       xy[2 * i] = p.x;
       xy[2 * i + 1] = p.y;
-      if (!samePlaces) continue;
-      const j = before!.slots.get(m.terminalID);
-      if (
-        j === undefined ||
-        inIndexOrder[j] !== undefined ||
-        before!.xy[2 * j] !== p.x ||
-        before!.xy[2 * j + 1] !== p.y
-      ) {
+      if (!shown) continue;
+      const j = shown.slots.get(m.terminalID);
+      if (j === undefined || rank![j] >= 0) {
         samePlaces = false;
         continue;
       }
-      inIndexOrder[j] = m;
+      inShownOrder![j] = m;
       rank![j] = i;
+      if (shown.xy[2 * j] !== p.x || shown.xy[2 * j + 1] !== p.y) samePlaces = false;
     }
-    if (samePlaces) {
-      // In place: a query on its way still belongs to this clustering.
-      before!.markers = inIndexOrder;
-      before!.rank = rank;
+    if (shown) {
+      // In place: a query on its way still belongs to this clustering. A marker gone from the
+      // list has no entry and is not drawn.
+      shown.markers = inShownOrder as TargetMarker[];
+      shown.rank = rank;
       this._render();
+    }
+    // With a rebuild on its way, the list is compared with that one's: rebuild again.
+    if (samePlaces && this._gen === shown!.gen) {
       this._resolveDrawn();
       return;
     }
@@ -197,6 +192,22 @@ export class MarkerClusterLayer extends L.Layer {
       this._loaded = { gen, markers, xy, slots, rank: null };
       this._query();
     });
+  }
+
+  /**
+   * Shows a marker's new look and place at once when it stands alone on screen; the clustering
+   * and everything else wait for the next `update`.
+   */
+  place(marker: TargetMarker): void {
+    const loaded = this._loaded;
+    if (this._disposed || !this._map || !loaded || this._itemsGen !== loaded.gen) return;
+    const j = loaded.slots.get(marker.terminalID);
+    if (j === undefined || loaded.markers[j] === undefined) return;
+    // Opened clusters and a regrouping place their markers themselves.
+    for (const s of [this._spider, this._closing]) if (s?.gen === loaded.gen && s.leaves.includes(j)) return;
+    if (this._view.container?.classList.contains(REGROUP_CLASS)) return;
+    (loaded.markers as TargetMarker[])[j] = marker;
+    this._view.moveTarget(marker);
   }
 
   private _dropGoneProjections(markers: readonly TargetMarker[]): void {
@@ -218,7 +229,8 @@ export class MarkerClusterLayer extends L.Layer {
     const out: string[] = [];
     const m = this._loaded?.markers ?? [];
     for (let k = 0; k < this._items.length; k += ITEM_STRIDE) {
-      if (this._items[k + 2] === 1) out.push(m[this._items[k + 3]].terminalID);
+      const marker = this._items[k + 2] === 1 ? m[this._items[k + 3]] : undefined;
+      if (marker) out.push(marker.terminalID);
     }
     return out;
   }
@@ -399,7 +411,7 @@ export class MarkerClusterLayer extends L.Layer {
       const moved = placeAt?.get(k);
       if (count === 1) {
         const m = markers[id];
-        view.placeTarget(m, moved ?? m.point, markers.length + (rank ? rank[id] : id) + 1);
+        if (m) view.placeTarget(m, moved ?? m.point, markers.length + (rank ? rank[id] : id) + 1);
       } else {
         const at = moved ?? frame.toLatLng(items[k], items[k + 1]);
         const open = spider?.clusterId === id;
@@ -413,7 +425,13 @@ export class MarkerClusterLayer extends L.Layer {
       s.leaves.forEach((leaf, j) => {
         const m = markers[leaf];
         // Opened markers stand above everything else on the map.
-        view.placeTarget(m, s.center, 2 * markers.length + j + 2, s === this._closing ? null : s.offsets[j]);
+        if (m)
+          view.placeTarget(
+            m,
+            s.center,
+            2 * markers.length + j + 2,
+            s === this._closing ? null : s.offsets[j],
+          );
       });
     }
     view.endFrame();
@@ -431,7 +449,8 @@ export class MarkerClusterLayer extends L.Layer {
     if (loaded !== this._loaded || !this._map || leaves.length === 0) return;
     const center = this._clusterCenter(clusterId);
     if (!center) return;
-    const bounds = L.latLngBounds(leaves.map((i) => loaded.markers[i].point));
+    const bounds = L.latLngBounds(leaves.flatMap((i) => loaded.markers[i]?.point ?? []));
+    if (!bounds.isValid()) return;
     const zoom = map.getZoom();
     const pad = CLUSTER_FIT_PADDING_PX;
     const fitZoom = Math.min(map.getBoundsZoom(bounds, false, L.point(2 * pad, 2 * pad)), CLUSTER_MAX_ZOOM);

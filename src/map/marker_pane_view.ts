@@ -104,6 +104,16 @@ export class MarkerPaneView {
     return p.el;
   }
 
+  /** Shows a new look and place of a target already placed (not shifted by an offset). */
+  moveTarget(m: TargetMarker): void {
+    const p = this._targets.get(m.terminalID);
+    if (!p || p.offset) return;
+    p.view.show(m);
+    if (p.latlng === m.point) return;
+    p.latlng = m.point;
+    if (this._map) setPosition(this._map, p, this._map.latLngToLayerPoint(m.point));
+  }
+
   endFrame(): void {
     for (const [k, p] of this._targets) {
       if (p.used) continue;

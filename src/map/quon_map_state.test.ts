@@ -126,8 +126,9 @@ describe('clustered refreshes', () => {
       await vi.advanceTimersByTimeAsync(i < 10 ? 99 : 0);
     }
     expect(index.loads).toHaveLength(1);
+    // A marker standing alone shows its latest look at once; only the clustering waits.
     const image = () => bed.container.querySelector<HTMLElement>('.quon-target-image')!;
-    expect(image().style.transform).toContain(`rotate(${10 * 0.017453292519943295}rad)`);
+    expect(image().style.transform).toContain(`rotate(${100 * 0.017453292519943295}rad)`);
     await vi.advanceTimersByTimeAsync(1000 - 9 * 99);
     expect(index.loads).toHaveLength(2);
     expect(image().style.transform).toContain(`rotate(${100 * 0.017453292519943295}rad)`);
@@ -492,6 +493,24 @@ describe('clustered redraws after a change', () => {
     expect(index.loads.length).toBeGreaterThan(loads);
     expect([clusterCounts(), singles()]).toEqual([clusters, alone]);
     for (const name of alone) expect(offPlace(state, name)).toBeLessThan(1);
+  });
+
+  test('inside the window a lone marker moves at once; a clustered one waits for the rebuild', async () => {
+    const { state, t, index } = await fourTargets();
+    // The first move rebuilds at once and opens the window.
+    t.drawTarget('d', 'D', at(116.3001, 39.88));
+    await vi.advanceTimersByTimeAsync(10);
+    const loads = index.loads.length;
+    t.drawTarget('d', 'D', at(116.303, 39.881));
+    t.drawTarget('a', 'A', at(116.32, 39.9));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(index.loads).toHaveLength(loads);
+    expect(offPlace(state, 'D')).toBeLessThan(1);
+    expect([clusterCounts(), singles()]).toEqual([[2], ['C', 'D']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(index.loads).toHaveLength(loads + 1);
+    // a has left b and stands on c: a new pair.
+    expect([clusterCounts(), singles()]).toEqual([[2], ['B', 'D']]);
   });
 
   test('a removed target leaves its cluster, which breaks up', async () => {

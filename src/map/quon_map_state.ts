@@ -95,6 +95,7 @@ export class QuonMapState extends ChangeNotifier {
       markerLayer: {
         clustered: markerLayer instanceof MarkerClusterLayer,
         update: (markers) => markerLayer.update(markers),
+        place: markerLayer instanceof MarkerClusterLayer ? (marker) => markerLayer.place(marker) : undefined,
       },
       pathLayer: this._pathLayer,
       otherMarkerLayer: this._otherMarkerLayer,

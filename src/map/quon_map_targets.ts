@@ -36,7 +36,12 @@ export interface TargetsHost {
   /** Converts a WGS-84 point into the current map datum; null when the type cannot. */
   toMapDatum(p: WgsPoint): L.LatLng | null;
   /** The marker layer: the clustered one rebuilds from a copy, the plain one redraws. */
-  readonly markerLayer: { readonly clustered: boolean; update(markers: readonly TargetMarker[]): void };
+  readonly markerLayer: {
+    readonly clustered: boolean;
+    update(markers: readonly TargetMarker[]): void;
+    /** Shows one marker's new look and place at once where it stands alone; the clustering waits. */
+    place?(marker: TargetMarker): void;
+  };
   readonly pathLayer: { update(lines: readonly TrackLine[]): void };
   readonly otherMarkerLayer: { update(markers: readonly OtherMarker[]): void };
 }
@@ -106,7 +111,7 @@ export class QuonMapTargets {
     } else {
       this.markers[at] = marker;
     }
-    this._refreshMarkerLayer(false);
+    this._refreshMarkerLayer(false, isNew ? undefined : marker);
   }
 
   removeTarget(terminalID: string): void {
@@ -265,11 +270,15 @@ export class QuonMapTargets {
     this.host.pathLayer.update(this.polylines);
   }
 
-  private _refreshMarkerLayer(immediate: boolean): void {
+  private _refreshMarkerLayer(immediate: boolean, changed?: TargetMarker): void {
     const layer = this.host.markerLayer;
     if (!layer.clustered) layer.update(this.markers);
     else if (immediate) this._queueClusterRebuild();
-    else this._throttle.trigger();
+    else {
+      this._throttle.trigger();
+      // Inside the window a marker standing alone need not wait for the rebuild.
+      if (changed && !this._rebuildQueued) layer.place?.(changed);
+    }
   }
 
   /**
