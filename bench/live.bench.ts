@@ -1,21 +1,35 @@
-// The live page end to end in Chromium: logged in over 10,000 targets while the simulated
-// service pushes 1,000 positions a second; main-thread load, long tasks and how soon a moved
-// marker on screen shows its new position after its frame arrived.
+// The live page end to end in Chromium over 10,000 targets while the simulated service pushes
+// 1,000 positions a second, once at full speed and once with the page's main thread slowed 4×
+// (a mid-range phone): the JavaScript of the first screen, the login tap to a settled map,
+// raising a tapped target, then main-thread load, long tasks and how soon a moved marker on
+// screen stands at its new place after its latest frame.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { answerTilesLocally } from '../e2e/support/map_page_server';
 import { startSim } from '../sim/server';
 
 const TARGETS = 10_000;
 const POSITIONS_PER_SECOND = 1000;
-const MEASURE_SECONDS = 10;
-/** Time for the first subscription's answer (every target's last position) to be drawn. */
-const SETTLE_MS = 4000;
+const MEASURE_SECONDS = 30;
 /** Zoom steps out from the first centring (18): a city district, many markers standing alone. */
 const ZOOM_OUT_STEPS = 4;
-const GOALS = { busyShare: 0.4, longestTaskMs: 100, latencyMs: 1000 };
+/** Time given to the zoom steps to settle before the live measurement. */
+const SETTLE_MS = 3000;
+/** A frame of more elements than this is part of the subscription's answer of last positions. */
+const SNAPSHOT_FRAME_MIN = 500;
+const LONG_TASK_MS = 50;
+const RATES = [1, 4];
+const GOALS = {
+  firstScreenKb: 200,
+  settledAfterReplyMs: 1500,
+  raiseMs: 50,
+  busyShare: 0.2,
+  latencyP99Ms: 1000,
+};
+const DIST = process.env.BENCH_DIST ?? '/tmp/dist-live-bench';
 
 function chromiumPath(): string {
   const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -24,17 +38,30 @@ function chromiumPath(): string {
 }
 
 /**
- * Runs in the page before the app: notes when each position frame element arrives for a target
- * that moved, and when that target's marker element next moves while on screen.
+ * Runs in the page before the app. Notes the last frame of the first answer of positions, when
+ * the map has settled after it (its markers redrawn and the current target raised), and, while
+ * measuring, the latest frame of each target standing alone on screen until its marker moves;
+ * the move is timed after the next paint.
  */
-function instrument() {
+function instrument(snapshotMin: number) {
   type Probe = {
     measuring: boolean;
+    countingLong: boolean;
+    snapshotEnd: number | null;
+    settledAt: number | null;
     pending: Map<string, number>;
     latencies: number[];
     longTasks: number[];
   };
-  const probe: Probe = { measuring: false, pending: new Map(), latencies: [], longTasks: [] };
+  const probe: Probe = {
+    measuring: false,
+    countingLong: false,
+    snapshotEnd: null,
+    settledAt: null,
+    pending: new Map(),
+    latencies: [],
+    longTasks: [],
+  };
   (window as unknown as { __probe: Probe }).__probe = probe;
   const last = new Map<string, string>();
   let layer: Element | null = null;
@@ -51,15 +78,23 @@ function instrument() {
         } catch {
           return;
         }
+        if (frame.length > snapshotMin) {
+          // A later part of the answer: the map settles after that one.
+          probe.snapshotEnd = at;
+          probe.settledAt = null;
+        }
         for (const el of frame) {
           if (el.RouteType !== 0) continue;
           const d = el.Data;
           const key = `${d.Longitude},${d.Latitude}`;
           const before = last.get(d.TerminalID);
           last.set(d.TerminalID, key);
-          if (!probe.measuring || before === undefined || before === key || probe.pending.has(d.TerminalID))
+          if (!probe.measuring || before === undefined || before === key) continue;
+          // From its latest frame on; only markers standing alone: a clustered one has nothing to move.
+          if (probe.pending.has(d.TerminalID)) {
+            probe.pending.set(d.TerminalID, at);
             continue;
-          // Only markers standing alone when their frame came: a clustered one has nothing to move.
+          }
           layer ??= document.querySelector('.quon-marker-layer');
           if (layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`))
             probe.pending.set(d.TerminalID, at);
@@ -72,21 +107,32 @@ function instrument() {
     const r = el.getBoundingClientRect();
     return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
+  const afterPaint = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
   new MutationObserver((records) => {
+    if (probe.settledAt === null && probe.snapshotEnd !== null) {
+      const drawn = records.some((r) => (r.target as Element).closest?.('.quon-marker-layer'));
+      if (drawn && document.querySelector('.quon-target-label--raised'))
+        afterPaint(() => (probe.settledAt ??= performance.now()));
+    }
     if (!probe.measuring) return;
-    const now = performance.now();
+    const moved: [string, number][] = [];
     for (const r of records) {
       const el = r.target as HTMLElement;
       if (!el.classList?.contains('quon-target-marker')) continue;
       const tid = el.querySelector<HTMLElement>('.quon-target-icon')?.dataset.tid;
       const since = tid !== undefined ? probe.pending.get(tid) : undefined;
       if (since === undefined || !onScreen(el)) continue;
-      probe.latencies.push(now - since);
       probe.pending.delete(tid!);
+      moved.push([tid!, since]);
     }
+    if (moved.length)
+      afterPaint(() => {
+        const now = performance.now();
+        for (const [, since] of moved) probe.latencies.push(now - since);
+      });
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
   new PerformanceObserver((list) => {
-    if (!probe.measuring) return;
+    if (!probe.countingLong) return;
     for (const e of list.getEntries()) probe.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
 }
@@ -108,12 +154,166 @@ function lateOnScreen(page: Page, goalMs: number) {
   }, goalMs);
 }
 
-if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
+const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
+const longText = (tasks: number[]) =>
+  `${tasks.length} tasks over ${LONG_TASK_MS} ms` + (tasks.length ? `, longest ${ms(longest(tasks))}` : '');
+
+/** Gzipped bytes of the scripts the browser loaded from a fresh start to a usable login page. */
+async function firstScreenBytes(browser: Browser, url: string): Promise<{ bytes: number; files: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    scripts.push(
+      r.body().then(
+        (b) => gzipSync(b).length,
+        () => 0,
+      ),
+    );
+  });
+  await page.goto(url);
+  await page.locator('[data-route="/login"] [data-key="phone"] input').waitFor();
+  const sizes = await Promise.all(scripts);
+  await context.close();
+  return { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
+}
+
+async function run(browser: Browser, url: string, rate: number): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: url,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
+    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
+  });
+  // tsx keeps function names with a helper that the functions we send to the page call.
+  await context.addInitScript('globalThis.__name = (f) => f');
+  await context.addInitScript(instrument, SNAPSHOT_FRAME_MIN);
+  const page = await context.newPage();
+  await answerTilesLocally(page, url);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const metric = async (name: string) =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
+  const probe = <T>(body: string) =>
+    page.evaluate(`(() => { const p = window.__probe; ${body} })()`) as Promise<T>;
+  const label = rate === 1 ? 'unthrottled' : `CPU ${rate}× slower`;
+
+  await page.goto('/');
+  const login = page.locator('[data-route="/login"]');
+  await login.locator('[data-key="phone"] input').fill('manager');
+  await login.locator('[data-key="password"] input').fill('manager123');
+  await probe('p.longTasks = []; p.countingLong = true;');
+  const tapAt = await page.evaluate(() => performance.now());
+  await page.locator('[data-key="login"]').click();
+  // Settled once no part of the first answer has come for 2 s.
+  await page.waitForFunction(
+    () => {
+      const p = (window as unknown as { __probe: { settledAt: number | null; snapshotEnd: number | null } })
+        .__probe;
+      return p.settledAt !== null && p.snapshotEnd !== null && performance.now() - p.snapshotEnd > 2000;
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  const start = await probe<{ snapshotEnd: number; settledAt: number; longTasks: number[] }>(
+    'p.countingLong = false; return { snapshotEnd: p.snapshotEnd, settledAt: p.settledAt, longTasks: p.longTasks };',
+  );
+  const afterReply = start.settledAt - start.snapshotEnd;
+  const startLongest = longest(start.longTasks);
+  console.log(
+    `[${label}] login tap to a settled map ${ms(start.settledAt - tapAt)}, ${ms(afterReply)} after the last frame of ` +
+      `the first positions (goal ≤ ${GOALS.settledAfterReplyMs} ms: ${mark(afterReply <= GOALS.settledAfterReplyMs)}); ` +
+      `${longText(start.longTasks)} (goal none over ${LONG_TASK_MS} ms: ${mark(startLongest <= LONG_TASK_MS)})`,
+  );
+
+  for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.getByRole('button', { name: '缩小' }).click();
+  await page.waitForTimeout(SETTLE_MS);
+
+  // A tap on a marker standing alone on screen, to its label drawn raised and painted.
+  const raiseMs = await page.evaluate(async () => {
+    const icons = [...document.querySelectorAll<HTMLElement>('.quon-marker-layer .quon-target-icon')];
+    const icon = icons.find((el) => {
+      const r = el.getBoundingClientRect();
+      const raised = el.closest('.quon-target-marker')?.querySelector('.quon-target-label--raised');
+      return (
+        !raised && r.top > 120 && r.bottom < innerHeight - 250 && r.left > 10 && r.right < innerWidth - 10
+      );
+    });
+    if (!icon) return NaN;
+    const tid = icon.dataset.tid!;
+    const isRaised = () =>
+      document
+        .querySelector(`.quon-target-icon[data-tid="${tid}"]`)
+        ?.closest('.quon-target-marker')
+        ?.querySelector('.quon-target-label--raised') != null;
+    const t0 = performance.now();
+    icon.click();
+    return new Promise<number>((done) => {
+      const check = () => {
+        if (isRaised()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+        else if (performance.now() - t0 > 10_000) done(NaN);
+        else setTimeout(check, 0);
+      };
+      check();
+    });
+  });
+  console.log(
+    `[${label}] tap on a target to its raised label painted: ${ms(raiseMs)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMs <= GOALS.raiseMs)})`,
+  );
+  await page.waitForTimeout(1500);
+
+  const frames = () =>
+    page.evaluate(() => document.querySelectorAll('.quon-target-marker, .quon-cluster').length);
+  const busy0 = await metric('TaskDuration');
+  const wall0 = Date.now();
+  await probe(
+    'p.longTasks = []; p.latencies = []; p.pending.clear(); p.countingLong = true; p.measuring = true;',
+  );
+  await page.waitForTimeout(MEASURE_SECONDS * 1000);
+  const busy = (await metric('TaskDuration')) - busy0;
+  const wall = (Date.now() - wall0) / 1000;
+  const late = await lateOnScreen(page, GOALS.latencyP99Ms);
+  const live = await probe<{ latencies: number[]; longTasks: number[] }>(
+    'p.measuring = false; p.countingLong = false; return { latencies: p.latencies, longTasks: p.longTasks };',
+  );
+  const shown = await frames();
+  // The worker is not slowed by the emulation; only the page's main thread is.
+  const busyShare = busy / wall;
+  const lat = [...live.latencies].sort((a, b) => a - b);
+  const pct = (q: number) => (lat.length ? lat[Math.min(lat.length - 1, Math.floor(q * lat.length))] : NaN);
+  console.log(
+    `[${label}] ${MEASURE_SECONDS} s of ${POSITIONS_PER_SECOND} positions/s, ${shown} markers and clusters on screen: ` +
+      `main thread busy ${(100 * busyShare).toFixed(1)}% (goal ≤ ${100 * GOALS.busyShare}%: ${mark(busyShare <= GOALS.busyShare)}); ` +
+      `${longText(live.longTasks)} (goal none: ${mark(live.longTasks.length === 0)})`,
+  );
+  console.log(
+    `[${label}] moved markers on screen after their latest frame: ${lat.length} moves, p50 ${ms(pct(0.5))}, ` +
+      `p95 ${ms(pct(0.95))}, p99 ${ms(pct(0.99))}, max ${ms(lat.at(-1) ?? NaN)}; ${late} still unmoved after 1 s ` +
+      `(goal p99 ≤ ${GOALS.latencyP99Ms} ms: ${mark(lat.length > 0 && pct(0.99) <= GOALS.latencyP99Ms)})`,
+  );
+  await context.close();
+}
+
+if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
+  execSync(`npx vite build --logLevel warn --outDir "${DIST}" --emptyOutDir`, { stdio: 'inherit' });
 }
 const sim = await startSim({
   port: 0,
-  distDir: resolve('dist'),
+  distDir: resolve(DIST),
   quiet: true,
   targets: TARGETS,
   positionsPerSecond: POSITIONS_PER_SECOND,
@@ -124,91 +324,14 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: sim.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
-    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
-  });
-  // tsx keeps function names with a helper that the functions we send to the page call.
-  await context.addInitScript('globalThis.__name = (f) => f');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  await answerTilesLocally(page, sim.url);
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  const t0 = Date.now();
-  await page.locator('[data-key="login"]').click();
-  await page.locator('.quon-cluster, .quon-target-marker').first().waitFor({ timeout: 60_000 });
-  const firstMarkers = Date.now() - t0;
-  // Positions pushed before the first subscription's answer may come first and then, by design,
-  // nothing centres: the locate button centres on the current target once it is located.
-  await page.waitForFunction(
-    () => !document.querySelector('[data-key="locTime"]')?.textContent?.endsWith('-'),
-    undefined,
-    { timeout: 60_000 },
-  );
-  await page.getByRole('button', { name: '定位' }).click();
-  await page.locator('.quon-target-label--raised').waitFor();
-  for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.getByRole('button', { name: '缩小' }).click();
-  await page.waitForTimeout(SETTLE_MS);
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metric = async (name: string) =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
-  const frames = () =>
-    page.evaluate(() => document.querySelectorAll('.quon-target-marker, .quon-cluster').length);
-  const busy0 = await metric('TaskDuration');
-  const wall0 = Date.now();
-  await page.evaluate(
-    () => ((window as unknown as { __probe: { measuring: boolean } }).__probe.measuring = true),
-  );
-  await page.waitForTimeout(MEASURE_SECONDS * 1000);
-  const busy = (await metric('TaskDuration')) - busy0;
-  const wall = (Date.now() - wall0) / 1000;
-  const late = await lateOnScreen(page, GOALS.latencyMs);
-  const probe = await page.evaluate(() => {
-    const p = (
-      window as unknown as { __probe: { measuring: boolean; latencies: number[]; longTasks: number[] } }
-    ).__probe;
-    p.measuring = false;
-    return { latencies: p.latencies, longTasks: p.longTasks };
-  });
-  const shown = await frames();
-
-  const busyShare = busy / wall;
-  const longest = probe.longTasks.length ? Math.max(...probe.longTasks) : 0;
-  const lat = [...probe.latencies].sort((a, b) => a - b);
-  const pct = (q: number) => (lat.length ? lat[Math.min(lat.length - 1, Math.floor(q * lat.length))] : NaN);
-  const maxLatency = lat.length ? lat[lat.length - 1] : NaN;
-  const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  const first = await firstScreenBytes(browser, sim.url);
+  const kb = first.bytes / 1024;
   console.log(
-    `${TARGETS} targets, ${POSITIONS_PER_SECOND} positions/s from the simulated service; ` +
-      `login to the first markers ${firstMarkers} ms; ${shown} markers and clusters on screen`,
+    `first screen: ${kb.toFixed(0)} kB of gzipped JavaScript in ${first.files} files before the login page is usable ` +
+      `(goal ≤ ${GOALS.firstScreenKb} kB: ${mark(kb <= GOALS.firstScreenKb)})`,
   );
-  console.log(
-    `over ${wall.toFixed(1)} s: main thread busy ${(100 * busyShare).toFixed(1)}% ` +
-      `(goal < ${100 * GOALS.busyShare}%: ${mark(busyShare < GOALS.busyShare)})`,
-  );
-  console.log(
-    `longest task ${probe.longTasks.length ? `${longest.toFixed(0)} ms` : 'under 50 ms (none reported)'}, ` +
-      `${probe.longTasks.length} over 50 ms (goal none over ${GOALS.longestTaskMs} ms: ${mark(longest <= GOALS.longestTaskMs)})`,
-  );
-  console.log(
-    `moved markers on screen: ${lat.length} seen moving, after their frame median ${pct(0.5).toFixed(0)} ms, ` +
-      `p95 ${pct(0.95).toFixed(0)} ms, max ${maxLatency.toFixed(0)} ms; ${late} still unmoved after 1 s ` +
-      `(goal all within ${GOALS.latencyMs} ms: ${mark(lat.length > 0 && maxLatency <= GOALS.latencyMs && late === 0)})`,
-  );
+  console.log(`${TARGETS} targets, ${POSITIONS_PER_SECOND} positions/s from the simulated service`);
+  for (const rate of RATES) await run(browser, sim.url, rate);
 } finally {
   await browser.close();
   await sim.close();

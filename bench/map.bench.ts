@@ -1,11 +1,17 @@
-// Target markers at scale in Chromium: the first full draw of 10,000 and 50,000 clustered
-// targets, then 1,000 position updates a second for 10 s through drawTarget.
+// Target markers at scale in Chromium, at full speed and with the page's main thread slowed 4×
+// (a mid-range phone): the first full draw of 10,000 and 50,000 clustered targets over eastern
+// China, of 10,000 in one city seen at street level (single markers and small clusters), then
+// 1,000 position updates a second for 10 s through drawTarget.
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { answerTilesLocally, startMapPage } from '../e2e/support/map_page_server';
 
 const UPDATE_RATE = 1000;
 const UPDATE_SECONDS = 10;
+const RATES = [1, 4];
+/** Where the city view looks, and how far its targets spread around it in degrees. */
+const CITY = { longitude: 116.4, latitude: 39.9, zoom: 14, spread: 0.3 };
+const GOALS = { country10k: 200, country50k: 1500, city: 300 };
 
 function chromiumPath(): string {
   const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -13,7 +19,7 @@ function chromiumPath(): string {
   return p;
 }
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
+async function openPage(browser: Browser, url: string, rate: number): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -26,6 +32,8 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
   await answerTilesLocally(page, url);
   await page.goto(url);
   await page.locator('.quon-map-tools').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
@@ -36,41 +44,66 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** Draws n targets spread over eastern China in one go; returns the timings in ms. */
-function firstDraw(page: Page, n: number) {
-  return page.evaluate(async (n) => {
-    type Handle = {
-      targets: { drawTarget(id: string, name: string, loc: object): void };
-      index: {
-        nextDraw(): Promise<number>;
-        loads: { points: number; ms: number }[];
-        queries: { ms: number; items: number }[];
+type Area = { lng: number; lat: number; w: number; h: number; view?: typeof CITY };
+const COUNTRY: Area = { lng: 102, lat: 22, w: 20, h: 18 };
+const CITY_AREA: Area = {
+  lng: CITY.longitude - CITY.spread / 2,
+  lat: CITY.latitude - CITY.spread / 2,
+  w: CITY.spread,
+  h: CITY.spread,
+  view: CITY,
+};
+
+/** Draws n targets spread over an area in one go; returns the timings in ms. */
+function firstDraw(page: Page, n: number, area: Area) {
+  return page.evaluate(
+    async ({ n, area }) => {
+      type Handle = {
+        controller: { setCenterAndZoom(c: object, o: object): void };
+        targets: { drawTarget(id: string, name: string, loc: object): void };
+        index: {
+          nextDraw(): Promise<number>;
+          loads: { points: number; ms: number }[];
+          queries: { ms: number; items: number }[];
+        };
       };
-    };
-    const { targets, index } = (window as unknown as { __quonMap: Handle }).__quonMap;
-    let seed = 7;
-    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const image = `${location.origin}/fixtures/car.png`;
-    const drawn = index.nextDraw();
-    const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
-      targets.drawTarget(`T${i}`, `车辆${i}`, {
-        longitude: 102 + rnd() * 20,
-        latitude: 22 + rnd() * 18,
-        speed: 30,
-        direction: rnd() * 360,
-        image,
-      });
-    }
-    const loop = performance.now() - t0;
-    const at = await drawn;
-    const load = index.loads.at(-1)!;
-    const query = index.queries.at(-1)!;
-    return { loop, total: at - t0, index: load.ms, points: load.points, query: query.ms, items: query.items };
-  }, n);
+      const { controller, targets, index } = (window as unknown as { __quonMap: Handle }).__quonMap;
+      if (area.view) {
+        controller.setCenterAndZoom(area.view, { zoom: area.view.zoom });
+        await new Promise((r) => setTimeout(r, 500));
+      }
+      let seed = 7;
+      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      const image = `${location.origin}/fixtures/car.png`;
+      const drawn = index.nextDraw();
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) {
+        targets.drawTarget(`T${i}`, `车辆${i}`, {
+          longitude: area.lng + rnd() * area.w,
+          latitude: area.lat + rnd() * area.h,
+          speed: 30,
+          direction: rnd() * 360,
+          image,
+        });
+      }
+      const loop = performance.now() - t0;
+      const at = await drawn;
+      const load = index.loads.at(-1)!;
+      const query = index.queries.at(-1)!;
+      return {
+        loop,
+        total: at - t0,
+        index: load.ms,
+        points: load.points,
+        query: query.ms,
+        items: query.items,
+      };
+    },
+    { n, area },
+  );
 }
 
-async function updates(page: Page, n: number) {
+async function updates(page: Page, n: number, area: Area) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metric = async (name: string) =>
@@ -79,7 +112,7 @@ async function updates(page: Page, n: number) {
   const busy0 = await metric('TaskDuration');
   const wall0 = Date.now();
   const result = await page.evaluate(
-    async ({ n, rate, seconds }) => {
+    async ({ n, area, rate, seconds }) => {
       type Handle = {
         targets: { drawTarget(id: string, name: string, loc: object): void };
         index: { loads: { points: number; ms: number }[]; draws: number };
@@ -88,9 +121,15 @@ async function updates(page: Page, n: number) {
       const image = `${location.origin}/fixtures/car.png`;
       const loadsBefore = index.loads.length;
       const drawsBefore = index.draws;
-      let seed = 11;
+      // The drawn places again (the first draw's sequence), then moves from another sequence.
+      let seed = 7;
       const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-      const pos = Array.from({ length: n }, () => [102 + rnd() * 20, 22 + rnd() * 18]);
+      const pos = Array.from({ length: n }, () => {
+        const p = [area.lng + rnd() * area.w, area.lat + rnd() * area.h];
+        rnd();
+        return p;
+      });
+      seed = 11;
       let sent = 0;
       const tickMs = 10;
       const perTick = (rate * tickMs) / 1000;
@@ -128,7 +167,7 @@ async function updates(page: Page, n: number) {
         longTasks: (window as unknown as { __longTasks: number[] }).__longTasks.slice(),
       };
     },
-    { n, rate: UPDATE_RATE, seconds: UPDATE_SECONDS },
+    { n, area, rate: UPDATE_RATE, seconds: UPDATE_SECONDS },
   );
   const busy = (await metric('TaskDuration')) - busy0;
   const wall = (Date.now() - wall0) / 1000;
@@ -147,27 +186,37 @@ const browser = await chromium.launch({
   args: ['--disable-gpu'],
 });
 try {
-  for (const n of [10_000, 50_000]) {
-    const page = await openPage(browser, server.url);
-    const d = await firstDraw(page, n);
-    const goal = n === 10_000 ? 300 : 1500;
-    console.log(
-      `${n} targets, first full draw: ${fmt(d.total)} (goal < ${goal} ms: ${mark(d.total < goal)}); ` +
-        `drawTarget loop ${fmt(d.loop)}, handing ${d.points} points to the worker ${fmt(d.index)}, ` +
-        `clustering the view ${fmt(d.query)} (${d.items} items)`,
-    );
-    if (n === 10_000) {
-      const u = await updates(page, n);
-      const maxTask = u.longTasks.length ? Math.max(...u.longTasks) : 0;
-      console.log(
-        `${u.sent} updates in ${UPDATE_SECONDS} s through drawTarget: main thread busy ${(100 * u.busyShare).toFixed(1)}% ` +
-          `(goal < 30%: ${mark(u.busyShare < 0.3)}); tasks over 50 ms: ${u.longTasks.length}` +
-          (u.longTasks.length ? `, longest ${fmt(maxTask)}` : '') +
-          ` (goal none: ${mark(u.longTasks.length === 0)}); heap after GC ${u.heapMb.toFixed(1)} MB ` +
-          `(goal < 50 MB: ${mark(u.heapMb < 50)}); ${u.rebuilds} rebuilds, ${fmt(u.rebuildMs)} each in the worker, ${u.draws} redraws`,
+  for (const rate of RATES) {
+    const label = rate === 1 ? 'unthrottled' : `CPU ${rate}× slower`;
+    const cases = [
+      { n: 10_000, area: COUNTRY, name: 'country view', goal: GOALS.country10k, updates: true },
+      { n: 10_000, area: CITY_AREA, name: `city view (zoom ${CITY.zoom})`, goal: GOALS.city, updates: true },
+      { n: 50_000, area: COUNTRY, name: 'country view', goal: GOALS.country50k, updates: false },
+    ];
+    for (const c of cases) {
+      const page = await openPage(browser, server.url, rate);
+      const d = await firstDraw(page, c.n, c.area);
+      const tasks = await page.evaluate(() =>
+        (window as unknown as { __longTasks: number[] }).__longTasks.slice(),
       );
+      console.log(
+        `[${label}] ${c.n} targets, ${c.name}, first full draw: ${fmt(d.total)} (goal ≤ ${c.goal} ms: ${mark(d.total <= c.goal)}); ` +
+          `drawTarget loop ${fmt(d.loop)}, handing ${d.points} points to the worker ${fmt(d.index)}, ` +
+          `clustering the view ${fmt(d.query)} (${d.items} items); longest task ${tasks.length ? fmt(Math.max(...tasks)) : 'under 50 ms'}`,
+      );
+      if (c.updates) {
+        const u = await updates(page, c.n, c.area);
+        const maxTask = u.longTasks.length ? Math.max(...u.longTasks) : 0;
+        console.log(
+          `[${label}] ${c.name}: ${u.sent} updates in ${UPDATE_SECONDS} s through drawTarget: main thread busy ${(100 * u.busyShare).toFixed(1)}% ` +
+            `(goal ≤ 20%: ${mark(u.busyShare <= 0.2)}); tasks over 50 ms: ${u.longTasks.length}` +
+            (u.longTasks.length ? `, longest ${fmt(maxTask)}` : '') +
+            ` (goal none: ${mark(u.longTasks.length === 0)}); heap after GC ${u.heapMb.toFixed(1)} MB ` +
+            `(goal < 50 MB: ${mark(u.heapMb < 50)}); ${u.rebuilds} rebuilds, ${fmt(u.rebuildMs)} each in the worker, ${u.draws} redraws`,
+        );
+      }
+      await page.context().close();
     }
-    await page.context().close();
   }
 } finally {
   await browser.close();
