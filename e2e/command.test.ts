@@ -150,6 +150,24 @@ describe('a pet console', () => {
     await showCommand(page, '呼叫定位');
   });
 
+  test('power saving by day: alarm times added before the button, at most four', async () => {
+    await showCommand(page, '省电模式');
+    const cmd = page.locator(`${CONSOLE} [data-command="省电模式"]`);
+    await cmd.locator('[data-field="省电方式"]').click();
+    const sheet = page.getByRole('dialog', { name: '省电方式' });
+    await sheet.getByText('每天定位').click();
+    await sheet.getByText('确定').click();
+    await sheet.waitFor({ state: 'detached' });
+    const add = cmd.getByRole('button', { name: '添加闹钟' });
+    for (let i = 0; i < 3; i++) await add.click();
+    await expect(cmd.locator('[data-row-type="time"]').count()).resolves.toBe(4);
+    await expect(add.count()).resolves.toBe(0);
+    await settle(page);
+    await screenshot(page, 'command-power-daily');
+    await cmd.getByRole('button', { name: '删除闹钟' }).first().click();
+    await expect(add.count()).resolves.toBe(1);
+  });
+
   test('a silent terminal ends on the send time-out; back on the console nothing has moved', async () => {
     await showCommand(page, '上报间隔');
     const field = page.locator(`${CONSOLE} [data-command="上报间隔"] input`);
