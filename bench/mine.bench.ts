@@ -12,7 +12,7 @@ try {
     await logIn(page, 'operator', 'operator123');
     await page.getByRole('tab', { name: '我的' }).click();
     await page.locator('[data-page="my"] [data-key="logout"]').click();
-    await page.locator('.adm-action-sheet-extra:visible').waitFor();
+    await page.locator('.adm-action-sheet-extra:visible').first().waitFor();
     times.push(
       await page.evaluate(async () => {
         const button = [...document.querySelectorAll('.adm-action-sheet-button-item')]
