@@ -44,6 +44,36 @@ function compressBuiltFiles(): Plugin {
     },
   };
 }
+/**
+ * The entry's stylesheet and script load without holding up the first paint: the launch screen
+ * has its own styles inline, and start-up waits for the sheet before it draws the first page.
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html: string) =>
+        html
+          .replace(
+            /<link rel="stylesheet" crossorigin href="([^"]+)">/g,
+            `<link rel="preload" as="style" crossorigin href="$1" onload="this.onload=null;this.rel='stylesheet'">`,
+          )
+          // The entry script is asked for once the launch screen is on the glass, so that its
+          // bytes never compete with the first paint on a slow link.
+          .replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+            // A hidden page gets no animation frames: the timer starts it there.
+            `<script>(function () { var started = false; function start() { if (started) return;` +
+              ` started = true; var s = document.createElement('script'); s.type = 'module';` +
+              ` s.crossOrigin = ''; s.src = '$1'; document.head.appendChild(s); }` +
+              ` requestAnimationFrame(function () { setTimeout(start); }); setTimeout(start, 200); })();</script>`,
+          ),
+    },
+  };
+}
+
 const COMPRESSED_TYPES = /\.(?:js|mjs|css|html|json|svg|webmanifest)$/;
 const COMPRESS_FROM_BYTES = 1024;
 
@@ -51,6 +81,7 @@ export default defineConfig({
   plugins: [
     react(),
     compressBuiltFiles(),
+    stylesAfterFirstPaint(),
     // The page's title and launch screen carry the app's name before any script runs.
     {
       name: 'app-name-in-page',

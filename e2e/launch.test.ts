@@ -47,7 +47,7 @@ test('the launch screen is painted before the entry script runs, where the splas
 test('the served files are compressed as the browser accepts, hashed ones kept for long, the rest revalidated', async () => {
   const base = baseUrl();
   const page = await fetch(`${base}/`).then((r) => r.text());
-  const entry = /src="(\/assets\/index-[\w-]+\.js)"/.exec(page)![1];
+  const entry = /(\/assets\/index-[\w-]+\.js)/.exec(page)![1];
   const head = async (path: string, accept: string) => {
     const r = await fetch(base + path, { headers: { 'accept-encoding': accept } });
     await r.arrayBuffer();

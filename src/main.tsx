@@ -46,13 +46,30 @@ function showStartupFailure(container: HTMLElement): void {
   );
 }
 
+/** The stylesheets the page loads after its first paint, once they apply. */
+function stylesReady(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')];
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((done) => {
+          if (link.sheet) return done();
+          link.addEventListener('load', () => done(), { once: true });
+          // A sheet that cannot load must not keep the app from starting.
+          link.addEventListener('error', () => done(), { once: true });
+        }),
+    ),
+  );
+}
+
 async function main(): Promise<void> {
   try {
     installAntdRender();
     initPreferences(createBrowserPreferences());
     const locale = resolveLocale(navigator.languages ?? [navigator.language]);
     const container = document.getElementById('root')!;
-    if (!(await loadSettings())) {
+    const [settingsLoaded] = await Promise.all([loadSettings(), stylesReady()]);
+    if (!settingsLoaded) {
       await AppLocalizationDelegate.load(locale);
       showStartupFailure(container);
       return;
