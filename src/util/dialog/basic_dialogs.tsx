@@ -192,7 +192,12 @@ function showPrompt(
   title: string,
   onConfirm: (text: string) => void,
   text?: string | null,
-  { cancelCallback, formatType = QuonTextFieldFormat.text, keyboardType = 'text', maxLength }: PromptOptions = {},
+  {
+    cancelCallback,
+    formatType = QuonTextFieldFormat.text,
+    keyboardType = 'text',
+    maxLength,
+  }: PromptOptions = {},
 ): DialogHandle {
   return showDialog(
     (dialog) => (
