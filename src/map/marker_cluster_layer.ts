@@ -398,7 +398,8 @@ export class MarkerClusterLayer extends L.Layer {
     const map = this._map;
     const loaded = this._loaded;
     if (!map || !loaded) return;
-    if (!regrouping) this._regroupToken++;
+    // Any other drawing ends a regrouping, its moving look included.
+    if (!regrouping) this._endRegroup();
     const frame = frameOf(map);
     const markers = loaded.markers;
     const rank = loaded.rank;

@@ -567,6 +567,18 @@ describe('regrouping on a zoom change', () => {
     expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(false);
   });
 
+  test('a redraw during a split ends its moving look, so later moves are not animated', async () => {
+    const { c, t } = await twoTargets(8);
+    c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom: 14 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(true);
+    t.bringTargetToTop('a');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(layer().classList.contains('quon-marker-layer--regroup')).toBe(false);
+  });
+
   test('a new zoom during a regrouping ends it at once on the newest picture', async () => {
     const { c } = await twoTargets(14);
     c.setCenterAndZoom({ longitude: 116.31, latitude: 39.9 }, { zoom: 8 });
