@@ -24,6 +24,15 @@ export function toMapDatum(mapType: string, p: WgsPoint): L.LatLng | null {
   return t ? L.latLng(t.latitude, t.longitude) : null;
 }
 
+/** Many WGS-84 points into the datum of the map type in one call; null for an unknown type. */
+export function toMapDatumBatch(
+  mapType: string,
+  lng: Float64Array,
+  lat: Float64Array,
+): { lng: Float64Array; lat: Float64Array } | null {
+  return QuonMapCoordSys.transBatch(mapType, lng, lat) ?? null;
+}
+
 // The datum offsets are smooth, so a few fixed-point steps undo the one-step inverse's metres.
 const INVERSE_STEPS = 3;
 

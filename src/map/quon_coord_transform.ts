@@ -56,6 +56,49 @@ function gcjOffset(lng: number, lat: number): LngLatPair {
   return [lng + dLng, lat + dLat];
 }
 
+/**
+ * WGS-84 points to GCJ-02 in one pass over typed arrays, the same to the last bit as
+ * `wgs84togcj02` point by point; NaN stays NaN. The outputs may be the inputs.
+ */
+export function wgs84togcj02Batch(
+  lng: Float64Array,
+  lat: Float64Array,
+  outLng: Float64Array = new Float64Array(lng.length),
+  outLat: Float64Array = new Float64Array(lat.length),
+): { lng: Float64Array; lat: Float64Array } {
+  for (let i = 0; i < lng.length; i++) {
+    const x0 = lng[i];
+    const y0 = lat[i];
+    if (outOfChina(x0, y0)) {
+      outLng[i] = x0;
+      outLat[i] = y0;
+      continue;
+    }
+    const g = gcjOffset(x0, y0);
+    outLng[i] = g[0];
+    outLat[i] = g[1];
+  }
+  return { lng: outLng, lat: outLat };
+}
+
+/** GCJ-02 points to BD-09 in one pass, as `gcj02tobd09` point by point. */
+export function gcj02tobd09Batch(
+  lng: Float64Array,
+  lat: Float64Array,
+  outLng: Float64Array = new Float64Array(lng.length),
+  outLat: Float64Array = new Float64Array(lat.length),
+): { lng: Float64Array; lat: Float64Array } {
+  for (let i = 0; i < lng.length; i++) {
+    const x = lng[i];
+    const y = lat[i];
+    const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
+    const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
+    outLng[i] = z * Math.cos(theta) + 0.0065;
+    outLat[i] = z * Math.sin(theta) + 0.006;
+  }
+  return { lng: outLng, lat: outLat };
+}
+
 /** Datum conversions between WGS-84, GCJ-02 and BD-09. Pure; every call returns a new pair. */
 export const QuonCoordTransform = {
   transformlat,

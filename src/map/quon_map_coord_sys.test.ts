@@ -57,3 +57,32 @@ describe('trans and revert per map type', () => {
     expect(QuonMapCoordSys.revert('', START)).toBeUndefined();
   });
 });
+
+describe('transBatch', () => {
+  // Inside and outside China, the box's edge, (0, 0) and a NaN.
+  const points: [number, number][] = [
+    [START.longitude, START.latitude],
+    [121.4737, 31.2304],
+    [87.6168, 43.8256],
+    [-0.1276, 51.5072],
+    [73.66, 30],
+    [0, 0],
+    [Number.NaN, 30],
+  ];
+  const lng = Float64Array.from(points.map((p) => p[0]));
+  const lat = Float64Array.from(points.map((p) => p[1]));
+
+  test.each(QUON_MAP_TYPES)('%s gives each point to the last bit as trans does, inputs untouched', (type) => {
+    const out = QuonMapCoordSys.transBatch(type, lng, lat)!;
+    points.forEach(([x, y], i) => {
+      const one = QuonMapCoordSys.trans(type, new QuonMapLngLat(x, y))!;
+      expect([out.lng[i], out.lat[i]]).toEqual([one.longitude, one.latitude]);
+    });
+    expect(out.lng).not.toBe(lng);
+    expect([lng[0], lat[0]]).toEqual([START.longitude, START.latitude]);
+  });
+
+  test('a key outside the nine converts to nothing', () => {
+    expect(QuonMapCoordSys.transBatch('google', lng, lat)).toBeUndefined();
+  });
+});

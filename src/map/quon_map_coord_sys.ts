@@ -1,4 +1,4 @@
-import { QuonCoordTransform } from './quon_coord_transform';
+import { gcj02tobd09Batch, QuonCoordTransform, wgs84togcj02Batch } from './quon_coord_transform';
 import { QuonMapLngLat } from './quon_map_lng_lat';
 import { isQuonMapType, type QuonMapType } from './quon_map_type_def';
 
@@ -53,11 +53,39 @@ const _revert: Readonly<Record<QuonMapType, Conversion>> = {
   tdt: copy,
 };
 
+const _batch: Readonly<Record<QuonMapType, 'gcj' | 'bd' | 'wgs'>> = {
+  mapabc: 'gcj',
+  qq: 'gcj',
+  bing: 'gcj',
+  osm: 'gcj',
+  baidu: 'bd',
+  se: 'gcj',
+  sogou: 'bd',
+  kld: 'gcj',
+  tdt: 'wgs',
+};
+
 /** Which datum each map type draws in, and the conversions into and out of it. */
 export const QuonMapCoordSys = {
   /** WGS-84 to the map type's datum; undefined for a key outside the nine. */
   trans(mapType: string, wgs84: QuonMapLngLat): QuonMapLngLat | undefined {
     return isQuonMapType(mapType) ? _trans[mapType](wgs84) : undefined;
+  },
+
+  /**
+   * Many WGS-84 points to the map type's datum in one call, as `trans` gives them one by one;
+   * undefined for a key outside the nine.
+   */
+  transBatch(
+    mapType: string,
+    lng: Float64Array,
+    lat: Float64Array,
+  ): { lng: Float64Array; lat: Float64Array } | undefined {
+    if (!isQuonMapType(mapType)) return undefined;
+    const datum = _batch[mapType];
+    if (datum === 'wgs') return { lng: lng.slice(), lat: lat.slice() };
+    const gcj = wgs84togcj02Batch(lng, lat);
+    return datum === 'gcj' ? gcj : gcj02tobd09Batch(gcj.lng, gcj.lat, gcj.lng, gcj.lat);
   },
 
   /** The map type's datum back to WGS-84; undefined for a key outside the nine. */

@@ -2,7 +2,15 @@ import L from 'leaflet';
 import { ChangeNotifier } from '../util/change_notifier';
 import type { ClusterIndex } from './cluster_index';
 import { MapLayerStack, type StackEntry } from './map_layer_stack';
-import { fromMapDatum, hasTraffic, isPosition, mapCrs, toMapDatum, type WgsPoint } from './map_datum';
+import {
+  fromMapDatum,
+  hasTraffic,
+  isPosition,
+  mapCrs,
+  toMapDatum,
+  toMapDatumBatch,
+  type WgsPoint,
+} from './map_datum';
 import { ROTATION_OPTIONS } from './map_rotation';
 import { MarkerClusterLayer } from './marker_cluster_layer';
 import { OtherMarkerLayer } from './other_marker_layer';
@@ -92,6 +100,7 @@ export class QuonMapState extends ChangeNotifier {
     this.targets = new QuonMapTargets({
       map: this.map,
       toMapDatum: (pt) => toMapDatum(this.mapType, pt),
+      toMapDatumBatch: (lng, lat) => toMapDatumBatch(this.mapType, lng, lat),
       markerLayer: {
         clustered: markerLayer instanceof MarkerClusterLayer,
         update: (markers) => markerLayer.update(markers),

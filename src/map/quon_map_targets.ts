@@ -35,6 +35,8 @@ export interface TargetsHost {
   readonly map: L.Map;
   /** Converts a WGS-84 point into the current map datum; null when the type cannot. */
   toMapDatum(p: WgsPoint): L.LatLng | null;
+  /** The same for many points at once, longitudes and latitudes apart; null when the type cannot. */
+  toMapDatumBatch?(lng: Float64Array, lat: Float64Array): { lng: Float64Array; lat: Float64Array } | null;
   /** The marker layer: the clustered one rebuilds from a copy, the plain one redraws. */
   readonly markerLayer: {
     readonly clustered: boolean;
@@ -164,7 +166,7 @@ export class QuonMapTargets {
   ): void {
     if (this._disposed || points.length === 0) return;
     const withFlags = options.withStartEndPoint ?? true;
-    const converted = points.map((p) => (isPosition(p) && this.host.toMapDatum(p)) || L.latLng(0, 0));
+    const converted = this._convertAll(points);
     // The camera never fits on a point that is no position: Leaflet would ask for endless tiles.
     const fitted = converted.filter((_, i) => isPosition(points[i]));
     if (withFlags) {
@@ -234,6 +236,24 @@ export class QuonMapTargets {
       raised,
       dimmed: this.topTerminalID !== null && !raised,
     };
+  }
+
+  /** Every point in the map datum; one that is no position, or that the type cannot convert, at (0, 0). */
+  private _convertAll(points: readonly QuonMapTargetLocation[]): L.LatLng[] {
+    const n = points.length;
+    const lng = new Float64Array(n);
+    const lat = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      lng[i] = points[i].longitude;
+      lat[i] = points[i].latitude;
+    }
+    const batch = this.host.toMapDatumBatch;
+    const out = batch ? batch(lng, lat) : null;
+    return points.map((p, i) => {
+      if (!isPosition(p)) return L.latLng(0, 0);
+      if (out) return L.latLng(out.lat[i], out.lng[i]);
+      return (batch ? null : this.host.toMapDatum(p)) ?? L.latLng(0, 0);
+    });
   }
 
   private _transparentAllTarget(): void {
