@@ -47,6 +47,7 @@ function instrument(snapshotMin: number) {
   type Probe = {
     measuring: boolean;
     countingLong: boolean;
+    snapshotStart: number | null;
     snapshotEnd: number | null;
     settledAt: number | null;
     pending: Map<string, number>;
@@ -56,6 +57,7 @@ function instrument(snapshotMin: number) {
   const probe: Probe = {
     measuring: false,
     countingLong: false,
+    snapshotStart: null,
     snapshotEnd: null,
     settledAt: null,
     pending: new Map(),
@@ -78,7 +80,9 @@ function instrument(snapshotMin: number) {
         } catch {
           return;
         }
-        if (frame.length > snapshotMin) {
+        // The answer comes as one burst of full frames; a late tick of movements may be as long.
+        if (frame.length > snapshotMin && (probe.snapshotStart === null || at - probe.snapshotStart < 500)) {
+          probe.snapshotStart ??= at;
           // A later part of the answer: the map settles after that one.
           probe.snapshotEnd = at;
           probe.settledAt = null;
