@@ -2,11 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
+import { gt06Targets } from '../sim/seed_command';
 import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
 import { openHome, toastText } from './support/session';
 
 const PAGE = '[data-route="/target/management"]';
+// The service's world: the seed and the terminals of another protocol that it adds.
 const seed = createSeed();
+seed.targets.push(...gt06Targets(seed));
 const byID = new Map(seed.targets.map((t) => [t.terminalID, t]));
 const treeOrder = groupTreeItems(seed, '100')
   .map((item) => (item['Data'] as { TerminalID: string } | null)?.TerminalID)
@@ -35,18 +38,44 @@ async function control(path: string, body: unknown) {
 const cards = (p: Page) => p.locator(`${PAGE} .quon-device-card`);
 const cardIDs = (p: Page) =>
   p.$$eval(`${PAGE} .quon-device-card`, (els) => els.map((e) => (e as HTMLElement).dataset.terminalId!));
+/**
+ * The list as far as it is drawn: the cards near the view, and how many the list holds. A list
+ * matches `expected` when it holds as many and the drawn cards are its first ones.
+ */
+async function listed(p: Page): Promise<{ count: number; ids: string[] }> {
+  const count = Number(await p.locator(`${PAGE} .quon-device-list`).getAttribute('data-count'));
+  return { count, ids: await cardIDs(p) };
+}
+async function expectList(p: Page, expected: string[]): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { count, ids } = await listed(p);
+      return count === expected.length && ids.every((id, i) => id === expected[i]);
+    })
+    .toBe(true);
+}
 const search = (p: Page, text: string) =>
   p.locator(`${PAGE} input[placeholder="请输入要搜索的关键字"]`).fill(text);
 
-/** Opens a row of the picker unless it is open already (the first one opens by itself). */
+/**
+ * Opens a row of the picker unless it is open already. The first top-level row opens by itself a
+ * moment after the picker shows; a tap is given only once that moment has clearly passed.
+ */
 async function expand(picker: ReturnType<Page['locator']>, groupID: string) {
   const row = picker.locator(`[data-id="${groupID}"]`);
-  const opened = await row
-    .and(picker.locator('[aria-expanded="true"]'))
-    .waitFor({ timeout: 1000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!opened) await row.locator('.quon-select-row-title').click();
+  await row.waitFor();
+  const deadline = Date.now() + 10_000;
+  let tapped = false;
+  while ((await row.getAttribute('aria-expanded')) !== 'true') {
+    if (Date.now() > deadline) throw new Error(`group ${groupID} does not open`);
+    if (!tapped) {
+      await picker.page().waitForTimeout(1500);
+      if ((await row.getAttribute('aria-expanded')) === 'true') break;
+      await row.locator('.quon-select-row-title').click();
+      tapped = true;
+    }
+    await picker.page().waitForTimeout(100);
+  }
 }
 
 /** Ticks a group two levels down: its top-level group and its parent are opened first. */
@@ -81,12 +110,15 @@ describe('"我的设备"', () => {
 
     await search(page, '京A');
     const byName = treeOrder.filter((t) => t.targetName.includes('京A')).map((t) => t.terminalID);
-    await expect.poll(() => cardIDs(page)).toEqual(byName.slice(0, 60));
+    await expectList(page, byName);
 
     const part = treeOrder[5].terminalID.slice(-4);
     await search(page, part);
     const byTerminal = treeOrder.filter((t) => t.targetName.includes(part) || t.terminalID.includes(part));
-    await expect.poll(() => cardIDs(page)).toEqual(byTerminal.map((t) => t.terminalID));
+    await expectList(
+      page,
+      byTerminal.map((t) => t.terminalID),
+    );
     await search(page, '');
   });
 
@@ -110,10 +142,12 @@ describe('"我的设备"', () => {
     await tickGroup(picker, '110', '111');
     await picker.getByRole('button', { name: '确定' }).click();
     await picker.waitFor({ state: 'detached' });
-    const ticked = (await cardIDs(page)).filter((id) => byID.has(id));
     // A tick takes the group's sub-groups with it; their own targets count, nobody else's.
     const tickedGroups = new Set(['111', '1111', '1112']);
-    expect(ticked).toEqual(treeOrder.filter((t) => tickedGroups.has(t.groupID)).map((t) => t.terminalID));
+    await expectList(
+      page,
+      treeOrder.filter((t) => tickedGroups.has(t.groupID)).map((t) => t.terminalID),
+    );
 
     await page.getByRole('button', { name: '筛选方式' }).click();
     await page.getByText('全部').click();

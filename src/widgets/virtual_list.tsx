@@ -10,6 +10,10 @@ export interface VirtualListProps<T> {
   /** the fixed height of one item, its gap included */
   itemHeight: number;
   renderItem: (item: T, index: number) => ReactNode;
+  /** a key that follows the item when others before it go; its index by default */
+  itemKey?: (item: T, index: number) => string | number;
+  /** called on each scroll event, before the drawn range is measured again */
+  onScroll?: () => void;
   className?: string;
   style?: CSSProperties;
   /** drawn above the items, inside the scrolling area */
@@ -29,17 +33,23 @@ export function visibleRange(
 }
 
 /**
- * A scrolling list of items of one height that draws only those near the view: a report may
- * hold thousands of rows, and drawing them all costs more than a frame.
+ * A scrolling list of items of one height that draws only those near the view: a report or the
+ * device list may hold thousands of rows, and drawing them all costs more than a frame.
  */
 export function VirtualList<T>({
   items,
   itemHeight,
   renderItem,
+  itemKey,
+  onScroll: onScrollProp,
   className,
   style,
   paddingTop = 0,
 }: VirtualListProps<T>) {
+  const onScrollRef = useRef(onScrollProp);
+  useLayoutEffect(() => {
+    onScrollRef.current = onScrollProp;
+  });
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: FIRST_VIEW_HEIGHT });
   const frame = useRef(0);
@@ -58,6 +68,7 @@ export function VirtualList<T>({
     measure();
     // One measurement a frame, however many scroll events come in it.
     const onScroll = () => {
+      onScrollRef.current?.();
       if (frame.current === 0) frame.current = requestAnimationFrame(measure);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -80,7 +91,7 @@ export function VirtualList<T>({
   for (let i = first; i < last; i++) {
     shown.push(
       <div
-        key={i}
+        key={itemKey ? itemKey(items[i], i) : i}
         style={{ position: 'absolute', top: i * itemHeight, left: 0, right: 0, height: itemHeight }}
       >
         {renderItem(items[i], i)}

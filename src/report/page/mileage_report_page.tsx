@@ -19,7 +19,7 @@ import {
   type DateRangePreset,
 } from '../date_range_preset';
 import { MILEAGE_TYPE_NAMES, mileageRowView, type MileageRow } from '../mileage_row';
-import { VirtualList } from '../widget/virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { showMonthPicker } from './month_picker';
 
 export const MILEAGE_PATH = '/Report/Mileage';

@@ -1,6 +1,6 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { showPage, toasts } from '../../login/page/page_test_harness';
-import { visibleRange } from '../widget/virtual_list';
+import { visibleRange } from '../../widgets/virtual_list';
 import { NOT_PLANNED_TEXT, ReportPage } from './report_page';
 
 const tap = (el: Element) =>

@@ -8,7 +8,7 @@ import { LoadAssetImage } from '../../widgets/load_image';
 import { formatLocal, rangeText } from '../date_range_preset';
 import { ABNORMAL_COLOR, isAbnormal, rangeStatusDesc, TEXT_COLOR, type SignInRow } from '../sign_in_status';
 import { SignInHeader } from '../widget/sign_in_header';
-import { VirtualList } from '../widget/virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 
 export const SIGN_IN_DETAIL_PATH = '/Report/PersonSignInStatsDetail';
 export const EMPTY_TEXT = '没有找到此时间段的打卡明细';

@@ -3,7 +3,7 @@ import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import type { TargetModel } from '../../home/model/target_model';
 import { TargetType } from '../../home/model/target_type';
 import type { GroupNodeData } from '../../my/page/group_tree';
-import { objectKey, useIncrementalCount } from '../../my/page/incremental_list';
+import { objectKey } from '../../my/page/incremental_list';
 import { NetworkPhoto } from '../../my/page/network_photo';
 import { SelectAppBar } from '../../my/page/select_app_bar';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
@@ -16,6 +16,7 @@ import { TextEditingController } from '../../util/text_editing_controller';
 import { useListenable } from '../../util/use_listenable';
 import { IconFont } from '../../widgets/icon_font';
 import { QuonTextField } from '../../widgets/quon_text_field';
+import { VirtualList } from '../../widgets/virtual_list';
 import {
   FILTER_ALL,
   FILTER_BY_GROUP,
@@ -32,6 +33,8 @@ const KIND_GLYPHS: Record<number, number> = {
   [TargetType.terminal]: 0xe624,
 };
 const SELF_PATH = '/target/management';
+/** A card and the gap above it; the list draws only the cards near the view. */
+const CARD_HEIGHT = 142;
 
 interface CardProps {
   target: TargetModel;
@@ -156,7 +159,6 @@ export function TargetManagementPage() {
   }, [state]);
 
   const list = state.showList ?? [];
-  const { count, sentinel } = useIncrementalCount(list.length);
   const renewButton = GlobalConfiguration.instance().getValue('UIStyle') === 'dorimel';
 
   const onOpen = useRef(async (target: TargetModel) => {
@@ -233,10 +235,14 @@ export function TargetManagementPage() {
           </svg>
         </button>
       </div>
-      <div className="quon-device-list" onScroll={() => openSwipe.current?.close()}>
-        {list.slice(0, count).map((t) => (
+      <VirtualList
+        className="quon-device-list"
+        items={list}
+        itemHeight={CARD_HEIGHT}
+        itemKey={(t) => objectKey(t)}
+        onScroll={() => openSwipe.current?.close()}
+        renderItem={(t) => (
           <TargetCard
-            key={objectKey(t)}
             target={t}
             groupName={store.groupsByID.get(t.parentGroupID)?.name ?? ''}
             renewButton={renewButton}
@@ -244,9 +250,8 @@ export function TargetManagementPage() {
             onDelete={onDelete}
             onSwipeOpen={onSwipeOpen}
           />
-        ))}
-        {count < list.length && <div ref={sentinel} style={{ height: 1 }} />}
-      </div>
+        )}
+      />
     </div>
   );
 }
