@@ -140,6 +140,7 @@ describe('logging in', () => {
     ['no connection', { networkError: true as const }, () => S.current.pageLoginInfoLoginFail],
     ['a refusal', envelope(null, 2, '用户名或密码错误'), () => '用户名或密码错误'],
     ['status 5', envelope(null, 5, '访问令牌已过期'), () => '访问令牌已过期'],
+    ['a refusal without a word', envelope(null, 3, ''), () => S.current.requestFailed],
   ])('%s shows its toast and stays', async (_name, reply, text) => {
     fake.on('POST', 'User/Login', reply);
     await logIn();

@@ -139,7 +139,7 @@ export function LoginPage() {
         return;
       }
       if (result.status !== 0) {
-        Toast.show(result.message);
+        Toast.show(result.message || S.current.requestFailed);
         return;
       }
       const outcome = await completeLogin({

@@ -133,7 +133,7 @@ export function RegisterPage() {
         },
       });
       if (registered.status !== 0) {
-        Toast.show(registered.message);
+        Toast.show(registered.message || S.current.requestFailed);
         return;
       }
       const login = await requestLogin(mobile, password);

@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react';
+import { S } from '../../generated/l10n';
 import type { FakeReply } from '../../net/fake_transport';
 import { systemBack } from '../../util/system_back';
 import { envelope, showPage, toasts } from './page_test_harness';
@@ -69,6 +70,14 @@ describe('ResetPasswordResetPage', () => {
     await waitFor(() => expect(loadingShown()).toBe(false));
     await act(async () => answer(envelope(0, true)));
     await waitFor(() => expect(page.routeNames()).toEqual(['/login', PATH, SUCCESS]));
+  });
+
+  test('a refusal without a word still says that it failed', async () => {
+    const page = open(envelope(2, null, ''));
+    page.type('password', 'newPass_1');
+    page.type('passwordConfirm', 'newPass_1');
+    page.tap(page.button('next'));
+    await waitFor(() => expect(toasts()).toEqual([S.current.requestFailed]));
   });
 
   test('its back arrow opens a new login page on top', () => {

@@ -75,7 +75,7 @@ export function ResetPasswordResetPage() {
     });
     DialogUtil.closeLoading();
     if (reply.status !== 0) {
-      Toast.show(reply.message);
+      Toast.show(reply.message || S.current.requestFailed);
       return;
     }
     if (!isShown()) return;

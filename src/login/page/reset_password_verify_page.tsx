@@ -51,7 +51,7 @@ export function ResetPasswordVerifyPage() {
     });
     if (reply.status === 1) {
       // Not the code's fault: the check never reached the service.
-      Toast.show(reply.message);
+      Toast.show(reply.message || S.current.requestFailed);
       return;
     }
     if (reply.status !== 0) {

@@ -25,6 +25,6 @@ export async function sendVerifyCode(mobile: string, msgType: number): Promise<b
     data: { Mobile: mobile, MsgType: msgType, OrgID: setting('OrgID') },
   });
   if (reply.status === 0) return true;
-  Toast.show(reply.message);
+  Toast.show(reply.message || S.current.requestFailed);
   return false;
 }
