@@ -1,5 +1,6 @@
 import { SwipeAction } from 'antd-mobile';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useIncrementalCount } from '../../my/page/incremental_list';
 import { DioUtil } from '../../net/dio_util';
 import { DioMethod } from '../../net/dio_method';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
@@ -114,6 +115,8 @@ export function SignInRulePage() {
   const screen = useScreenSize();
   // The two actions together take half of the row.
   const actionWidth = Math.round((screen.width - 2 * CARD_MARGIN) / 4);
+  // Rows are drawn a batch at a time as they scroll in.
+  const { count, sentinel } = useIncrementalCount(rows.length);
 
   const _getSignInRules = useCallback(async () => {
     DialogUtil.showLoading();
@@ -184,16 +187,19 @@ export function SignInRulePage() {
       <div className="rule-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 0' }}>
         {loaded && rows.length === 0
           ? _empty()
-          : rows.map((rule) => (
-              <RuleRow
-                key={rule.RuleID}
-                rule={rule}
-                actionWidth={actionWidth}
-                onOpen={onOpen}
-                onSwitch={onSwitch}
-                onRemove={onRemove}
-              />
-            ))}
+          : rows
+              .slice(0, count)
+              .map((rule) => (
+                <RuleRow
+                  key={rule.RuleID}
+                  rule={rule}
+                  actionWidth={actionWidth}
+                  onOpen={onOpen}
+                  onSwitch={onSwitch}
+                  onRemove={onRemove}
+                />
+              ))}
+        <div ref={sentinel} style={{ height: 1 }} />
       </div>
     </div>
   );

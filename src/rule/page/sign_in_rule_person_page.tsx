@@ -8,6 +8,7 @@ import { DialogUtil } from '../../util/dialog_utils';
 import { useScreenSize } from '../../util/screen_utils';
 import { showToast } from '../../util/toast_utils';
 import { QuonFeatureAppBar } from '../../widgets/quon_feature_app_bar';
+import { objectKey, useIncrementalCount } from '../../my/page/incremental_list';
 import { appendNewPersons, readPersons, SignInRuleApi, type PersonEntry } from '../sign_in_rule';
 import {
   ACCENT,
@@ -42,6 +43,7 @@ export function PersonCard({
   return (
     <div
       className="rule-person"
+      data-person-id={person.PersonID}
       style={{ margin: `0 ${CARD_MARGIN}px 10px`, borderRadius: 6, overflow: 'hidden' }}
     >
       <SwipeAction
@@ -100,6 +102,8 @@ export function SignInRulePersonPage() {
   latest.current = persons;
   const screen = useScreenSize();
   const actionWidth = Math.round((screen.width - 2 * CARD_MARGIN) / 2);
+  // A rule may hold thousands of persons: draw them a batch at a time as they scroll in.
+  const { count, sentinel } = useIncrementalCount(persons.length);
 
   useEffect(() => {
     mounted.current = true;
@@ -150,7 +154,11 @@ export function SignInRulePersonPage() {
           if (loaded) NavigatorUtils.goBackWithParams(persons);
         }}
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 0' }}>
+      <div
+        className="rule-persons"
+        data-count={persons.length}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 0' }}
+      >
         <div
           role="button"
           data-key="addPerson"
@@ -170,14 +178,10 @@ export function SignInRulePersonPage() {
           <PlusCircleIcon />
           添加
         </div>
-        {persons.map((p, i) => (
-          <PersonCard
-            key={p.PersonID + ':' + i}
-            person={p}
-            actionWidth={actionWidth}
-            onRemove={() => remove(i)}
-          />
+        {persons.slice(0, count).map((p, i) => (
+          <PersonCard key={objectKey(p)} person={p} actionWidth={actionWidth} onRemove={() => remove(i)} />
         ))}
+        <div ref={sentinel} style={{ height: 1 }} />
       </div>
     </div>
   );
