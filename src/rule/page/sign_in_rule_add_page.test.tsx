@@ -105,6 +105,11 @@ describe('a new rule', () => {
   test('the save sends the body in order and closes with true', async () => {
     const s = show();
     await fillNewRule(s);
+    // The editor's "1" comes back; the schedule editor reopens with the number.
+    s.tap(s.line('schedule'));
+    expect(s.args(SCHEDULE_PATH)).toMatchObject({ name: '周班', repeatType: 1 });
+    s.popWith(undefined);
+    await waitFor(() => expect(s.routeNames()).toEqual(['/home', RULE_ADD_PATH]));
     s.transport.on('POST', '/Person/SignInRule/AddSignInRuleWithArea', envelope(0, true));
     s.tap(s.save());
     await waitFor(() => expect(s.result()).toEqual({ value: true }));
