@@ -18,7 +18,9 @@ let sim: RunningSim | undefined;
 export async function setup(project: TestProject) {
   const dist = resolve(process.env.E2E_DIST ?? 'dist');
   if (!process.env.E2E_SKIP_BUILD) {
-    execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
+    // A folder of its own needs no lock against builds of other folders.
+    const lock = process.env.E2E_DIST ? ' --bypass-lock' : '';
+    execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir${lock}`, { stdio: 'inherit' });
   }
   sim = await startSim({ port: 0, distDir: dist, quiet: true });
   project.provide('baseUrl', sim.url);
