@@ -67,12 +67,24 @@ interface Loaded {
   gen: number;
   /** in the order of the index's points */
   markers: readonly TargetMarker[];
+  /** the list as it was given for this clustering: its order is the index's */
+  list: readonly TargetMarker[];
   /** each point's world x, y pairs, as the index has them */
   xy: Float64Array;
-  /** where each terminal's point stands in the index */
-  slots: Map<string, number>;
+  /** where each terminal's point stands in the index; made when first needed */
+  slots: Map<string, number> | null;
   /** each point's place in the list last given, which sets its stacking; null when the same */
   rank: Int32Array | null;
+}
+
+/** Where a terminal's point stands in the index of `loaded`. */
+function slotOf(loaded: Loaded, terminalID: string): number | undefined {
+  if (!loaded.slots) {
+    const slots = new Map<string, number>();
+    loaded.list.forEach((m, i) => slots.set(m.terminalID, i));
+    loaded.slots = slots;
+  }
+  return loaded.slots.get(terminalID);
 }
 
 /** A marker's point and its world place, kept until the point changes. */
@@ -150,25 +162,34 @@ export class MarkerClusterLayer extends L.Layer {
     const inShownOrder: (TargetMarker | undefined)[] | null = shown ? new Array(shown.markers.length) : null;
     const rank = shown ? new Int32Array(shown.markers.length).fill(-1) : null;
     let samePlaces = shown !== null && shown.markers.length === n;
+    const list = shown?.list;
     for (let i = 0; i < n; i++) {
       const m = markers[i];
-      let p = projected.get(m.terminalID);
-      if (!p || (p.point !== m.point && !p.point.equals(m.point, 0))) {
-        const w = frame.toWorld(m.point);
-        p = { point: m.point, x: frame.x(w), y: frame.y(w) };
-        projected.set(m.terminalID, p);
+      // Mostly the same terminal at the same place in the list as at the last clustering.
+      const before = list?.[i];
+      let j = before !== undefined && before.terminalID === m.terminalID ? i : undefined;
+      if (j !== undefined && before!.point === m.point) {
+        xy[2 * i] = shown!.xy[2 * i];
+        xy[2 * i + 1] = shown!.xy[2 * i + 1];
+      } else {
+        let p = projected.get(m.terminalID);
+        if (!p || (p.point !== m.point && !p.point.equals(m.point, 0))) {
+          const w = frame.toWorld(m.point);
+          p = { point: m.point, x: frame.x(w), y: frame.y(w) };
+          projected.set(m.terminalID, p);
+        }
+        xy[2 * i] = p.x;
+        xy[2 * i + 1] = p.y;
       }
-      xy[2 * i] = p.x;
-      xy[2 * i + 1] = p.y;
       if (!shown) continue;
-      const j = shown.slots.get(m.terminalID);
+      j ??= slotOf(shown, m.terminalID);
       if (j === undefined || rank![j] >= 0) {
         samePlaces = false;
         continue;
       }
       inShownOrder![j] = m;
       rank![j] = i;
-      if (shown.xy[2 * j] !== p.x || shown.xy[2 * j + 1] !== p.y) samePlaces = false;
+      if (shown.xy[2 * j] !== xy[2 * i] || shown.xy[2 * j + 1] !== xy[2 * i + 1]) samePlaces = false;
     }
     if (shown) {
       // In place: a query on its way still belongs to this clustering. A marker gone from the
@@ -183,13 +204,11 @@ export class MarkerClusterLayer extends L.Layer {
       return;
     }
     if (projected.size > 2 * n + 64) this._dropGoneProjections(markers);
-    const slots = new Map<string, number>();
-    for (let i = 0; i < n; i++) slots.set(markers[i].terminalID, i);
     const gen = ++this._gen;
     // The index takes its own copy: the one kept here is compared at the next update.
     void this.index.load(xy.slice()).then(() => {
       if (gen !== this._gen || this._disposed) return;
-      this._loaded = { gen, markers, xy, slots, rank: null };
+      this._loaded = { gen, markers, list: markers, xy, slots: null, rank: null };
       this._query();
     });
   }
@@ -201,11 +220,13 @@ export class MarkerClusterLayer extends L.Layer {
   place(marker: TargetMarker): void {
     const loaded = this._loaded;
     if (this._disposed || !this._map || !loaded || this._itemsGen !== loaded.gen) return;
-    const j = loaded.slots.get(marker.terminalID);
+    const j = slotOf(loaded, marker.terminalID);
     if (j === undefined || loaded.markers[j] === undefined) return;
     // Opened clusters and a regrouping place their markers themselves.
     for (const s of [this._spider, this._closing]) if (s?.gen === loaded.gen && s.leaves.includes(j)) return;
     if (this._view.container?.classList.contains(REGROUP_CLASS)) return;
+    // The list keeps what the index was built from.
+    if (loaded.markers === loaded.list) loaded.markers = loaded.list.slice();
     (loaded.markers as TargetMarker[])[j] = marker;
     this._view.moveTarget(marker);
   }
