@@ -199,7 +199,8 @@ export function SignInRulePage() {
                   onRemove={onRemove}
                 />
               ))}
-        <div ref={sentinel} style={{ height: 1 }} />
+        {/* Only while rows are left to draw: a sentinel in view would keep adding batches. */}
+        {count < rows.length && <div ref={sentinel} style={{ height: 1 }} />}
       </div>
     </div>
   );

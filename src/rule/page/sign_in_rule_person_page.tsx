@@ -181,7 +181,8 @@ export function SignInRulePersonPage() {
         {persons.slice(0, count).map((p, i) => (
           <PersonCard key={objectKey(p)} person={p} actionWidth={actionWidth} onRemove={() => remove(i)} />
         ))}
-        <div ref={sentinel} style={{ height: 1 }} />
+        {/* Only while rows are left to draw: a sentinel in view would keep adding batches. */}
+        {count < persons.length && <div ref={sentinel} style={{ height: 1 }} />}
       </div>
     </div>
   );
