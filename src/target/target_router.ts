@@ -1,8 +1,10 @@
 import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
-import { placeholderRoutes } from '../routers/placeholder_page';
 import type { Router } from '../routers/route_registry';
 
+const TargetWebViewPage = lazy(() =>
+  import('./page/target_webview_page').then((m) => ({ default: m.TargetWebViewPage })),
+);
 const TargetManagementPage = lazy(() =>
   import('./page/target_management_page').then((m) => ({ default: m.TargetManagementPage })),
 );
@@ -22,7 +24,6 @@ const TargetAddPetBreedSearchPage = lazy(() =>
   import('./page/target_add_pet_breed_search_page').then((m) => ({ default: m.TargetAddPetBreedSearchPage })),
 );
 
-// PLACEHOLDER: the list tab is not built yet; it opens a placeholder page.
 export class TargetRouter implements IRouterProvider {
   static readonly paths = [
     '/target',
@@ -35,8 +36,8 @@ export class TargetRouter implements IRouterProvider {
   ];
 
   initRouter(router: Router): void {
-    placeholderRoutes(router, TargetRouter.paths);
-    // Defined again in place: the path keeps its place in the table.
+    // Each push builds a new page with a state of its own.
+    router.define('/target', () => createElement(TargetWebViewPage));
     router.define('/target/management', () => createElement(TargetManagementPage));
     router.define('/target/add/typeSelect', () => createElement(TargetAddTypeSelectPage));
     router.define('/target/add/vehicle', () => createElement(TargetAddVehiclePage));
