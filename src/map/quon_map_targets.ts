@@ -258,10 +258,15 @@ export class QuonMapTargets {
 
   private _transparentAllTarget(): void {
     this.markers.length = 0;
+    const top = this.topTerminalID;
     for (const e of this.targets.values()) {
-      // The marker's point is the location in the current datum already (a new datum redraws
-      // every marker), and keeping it keeps the clustering: only the looks change.
-      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.marker.point);
+      // A marker already drawn faint stays as it is: when the highlight moves on, only two change.
+      const m = e.marker;
+      if (!(m.dimmed && !m.raised && e.terminalID !== top && m.name === e.name)) {
+        // The marker's point is the location in the current datum already (a new datum redraws
+        // every marker), and keeping it keeps the clustering: only the looks change.
+        e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, m.point);
+      }
       this.markers.push(e.marker);
     }
     this._reindex();
