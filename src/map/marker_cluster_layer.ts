@@ -65,6 +65,8 @@ function frameOf(map: L.Map): WorldFrame {
 
 interface Loaded {
   gen: number;
+  /** the projection the world places are in */
+  crs: L.CRS;
   /** in the order of the index's points */
   markers: readonly TargetMarker[];
   /** the list as it was given for this clustering: its order is the index's */
@@ -87,13 +89,6 @@ function slotOf(loaded: Loaded, terminalID: string): number | undefined {
   return loaded.slots.get(terminalID);
 }
 
-/** A marker's point and its world place, kept until the point changes. */
-interface Projected {
-  point: L.LatLng;
-  x: number;
-  y: number;
-}
-
 interface Spider {
   gen: number;
   clusterId: number;
@@ -112,8 +107,6 @@ export class MarkerClusterLayer extends L.Layer {
   private _gen = 0;
   private _loaded: Loaded | null = null;
   private _pending: readonly TargetMarker[] | null = null;
-  private _projected = new Map<string, Projected>();
-  private _projectedCrs: L.CRS | null = null;
   private _items: PackedItems = new Float64Array(0);
   private _itemsGen = -1;
   private _itemsZoom = -1;
@@ -151,45 +144,37 @@ export class MarkerClusterLayer extends L.Layer {
     }
     const frame = frameOf(this._map);
     const crs = this._map.options.crs ?? L.CRS.EPSG3857;
-    if (crs !== this._projectedCrs) {
-      this._projected = new Map();
-      this._projectedCrs = crs;
-    }
-    const projected = this._projected;
     const n = markers.length;
     const xy = new Float64Array(n * 2);
-    const shown = this._loaded !== null && this._itemsGen === this._loaded.gen ? this._loaded : null;
+    // World places are taken over from the last clustering for points that stayed.
+    const base = this._loaded !== null && this._loaded.crs === crs ? this._loaded : null;
+    const shown = base !== null && this._itemsGen === base.gen ? base : null;
     const inShownOrder: (TargetMarker | undefined)[] | null = shown ? new Array(shown.markers.length) : null;
     const rank = shown ? new Int32Array(shown.markers.length).fill(-1) : null;
     let samePlaces = shown !== null && shown.markers.length === n;
-    const list = shown?.list;
+    const list = base?.list;
     for (let i = 0; i < n; i++) {
       const m = markers[i];
       // Mostly the same terminal at the same place in the list as at the last clustering.
-      const before = list?.[i];
-      let j = before !== undefined && before.terminalID === m.terminalID ? i : undefined;
-      if (j !== undefined && before!.point === m.point) {
-        xy[2 * i] = shown!.xy[2 * i];
-        xy[2 * i + 1] = shown!.xy[2 * i + 1];
+      const same = list?.[i]?.terminalID === m.terminalID;
+      const j = same ? i : base ? slotOf(base, m.terminalID) : undefined;
+      const was = j !== undefined ? list![j] : undefined;
+      if (was !== undefined && (was.point === m.point || was.point.equals(m.point, 0))) {
+        xy[2 * i] = base!.xy[2 * j!];
+        xy[2 * i + 1] = base!.xy[2 * j! + 1];
       } else {
-        let p = projected.get(m.terminalID);
-        if (!p || (p.point !== m.point && !p.point.equals(m.point, 0))) {
-          const w = frame.toWorld(m.point);
-          p = { point: m.point, x: frame.x(w), y: frame.y(w) };
-          projected.set(m.terminalID, p);
-        }
-        xy[2 * i] = p.x;
-        xy[2 * i + 1] = p.y;
+        const w = frame.toWorld(m.point);
+        xy[2 * i] = frame.x(w);
+        xy[2 * i + 1] = frame.y(w);
+        samePlaces = false;
       }
       if (!shown) continue;
-      j ??= slotOf(shown, m.terminalID);
       if (j === undefined || rank![j] >= 0) {
         samePlaces = false;
         continue;
       }
       inShownOrder![j] = m;
       rank![j] = i;
-      if (shown.xy[2 * j] !== xy[2 * i] || shown.xy[2 * j + 1] !== xy[2 * i + 1]) samePlaces = false;
     }
     if (shown) {
       // In place: a query on its way still belongs to this clustering. A marker gone from the
@@ -203,12 +188,11 @@ export class MarkerClusterLayer extends L.Layer {
       this._resolveDrawn();
       return;
     }
-    if (projected.size > 2 * n + 64) this._dropGoneProjections(markers);
     const gen = ++this._gen;
     // The index takes its own copy: the one kept here is compared at the next update.
     void this.index.load(xy.slice()).then(() => {
       if (gen !== this._gen || this._disposed) return;
-      this._loaded = { gen, markers, list: markers, xy, slots: null, rank: null };
+      this._loaded = { gen, crs, markers, list: markers, xy, slots: null, rank: null };
       this._query();
     });
   }
@@ -229,15 +213,6 @@ export class MarkerClusterLayer extends L.Layer {
     if (loaded.markers === loaded.list) loaded.markers = loaded.list.slice();
     (loaded.markers as TargetMarker[])[j] = marker;
     this._view.moveTarget(marker);
-  }
-
-  private _dropGoneProjections(markers: readonly TargetMarker[]): void {
-    const kept = new Map<string, Projected>();
-    for (const m of markers) {
-      const p = this._projected.get(m.terminalID);
-      if (p) kept.set(m.terminalID, p);
-    }
-    this._projected = kept;
   }
 
   private _resolveDrawn(): void {
