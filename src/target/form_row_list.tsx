@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IconFont } from '../widgets/icon_font';
 import { QuonButton } from '../widgets/quon_button';
 import { QuonFeatureAppBar } from '../widgets/quon_feature_app_bar';
 import { QuonScrollView } from '../widgets/quon_scroll_view';
@@ -14,7 +13,22 @@ const HINT = '#CCCCCC';
 const TEXT = '#333333';
 const DIVIDER = '#EEEEEE';
 const LINE_HEIGHT = 50;
-const SCAN_GLYPH = 0xe602;
+
+/** The scan button's mark: a viewfinder with its scan line (the icon font's stand-in draws a dot). */
+function ScanMark({ size = 22, color = ACCENT }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path
+        d="M3 8V4h4M17 4h4v4M21 16v4h-4M7 20H3v-4M3 12h18"
+        fill="none"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
 
 /** The ">" at the end of a line that opens something. */
 export function ChevronRight({ color = '#C0C4CC', size = 20 }: { color?: string; size?: number }) {
@@ -70,7 +84,7 @@ export function _buildListItem(row: FormRow, form: FormRowState): ReactNode {
               onClick={() => form._scan()}
               style={{ display: 'flex', alignItems: 'center', padding: '0 4px' }}
             >
-              <IconFont code={SCAN_GLYPH} size={22} color={ACCENT} />
+              <ScanMark />
             </button>
           )}
         </>
