@@ -32,11 +32,27 @@ const row = (title: string) =>
   page.locator(`${GROUPS} [role="treeitem"]`, { has: page.getByText(title, { exact: true }) });
 const titles = () => page.locator(`${GROUPS} .quon-group-title`).allTextContents();
 
-/** Opens the rows down to title, tapping each closed one. */
+/**
+ * Opens the rows down to title, tapping each closed one. The first top-level row opens by itself
+ * a moment after the page shows: it is waited for, since a tap could cross it and close it again.
+ */
 async function reveal(...path: string[]): Promise<void> {
   for (const title of path) {
     const r = row(title);
     await r.waitFor();
+    if (title === '我的车队') {
+      const opened = page.locator(`${GROUPS} [role="treeitem"][aria-expanded="true"]`, {
+        has: page.getByText(title, { exact: true }),
+      });
+      // Opened by itself once the page shows; after a rebuild it stays closed until tapped.
+      if (
+        await opened.waitFor({ timeout: 1500 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        continue;
+    }
     if ((await r.getAttribute('aria-expanded')) === 'false') await r.locator('.quon-group-title').click();
   }
 }
