@@ -303,19 +303,23 @@ test('a zoom change regroups the clusters in a 500 ms animation', async () => {
   await zoomOutTo(page, 8);
   await page.waitForFunction(() => document.querySelectorAll('.quon-cluster').length > 1);
   await settle(page);
+  // Counted in the frame the regrouping shows, so that a slow screenshot cannot outlast it.
   const regrouping = page.waitForFunction(
-    () => document.querySelector('.quon-marker-layer--regroup') !== null,
+    () => {
+      const layer = document.querySelector('.quon-marker-layer--regroup');
+      if (!layer) return false;
+      const moving = [...layer.querySelectorAll('.quon-cluster, .quon-target-marker')].filter(
+        (e) => getComputedStyle(e).transitionDuration === '0.5s',
+      ).length;
+      return moving > 0 ? moving : false;
+    },
     null,
     { polling: 'raf' },
   );
   await page.getByRole('button', { name: '缩小' }).click();
-  await regrouping;
+  const moving = await (await regrouping).jsonValue();
   // Mid-animation: markers and clusters on their way onto the clusters they join.
   await page.screenshot({ path: 'e2e/screenshots/live-regroup-mid.png' });
-  const moving = await page.$$eval(
-    '.quon-marker-layer--regroup .quon-cluster, .quon-marker-layer--regroup .quon-target-marker',
-    (els) => els.filter((e) => getComputedStyle(e).transitionDuration === '0.5s').length,
-  );
   expect(moving).toBeGreaterThan(0);
   await page.waitForFunction(() => document.querySelector('.quon-marker-layer--regroup') === null);
   await screenshot(page, 'live-regroup-done');
