@@ -54,6 +54,35 @@ function qrClip(text: string): Buffer {
   ]);
 }
 
+/** A Y4M clip of a blank grey picture: the camera sees no code. */
+function blankClip(): Buffer {
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc((VIDEO_W * VIDEO_H * 3) / 2, 128)]);
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${VIDEO_W} H${VIDEO_H} F10:1 Ip A1:1 C420jpeg\n`), frame]);
+}
+
+/** Chromium whose camera plays the clip. */
+function launchWithCamera(clip: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  });
+}
+
+async function openDevices(p: Page): Promise<void> {
+  await p.context().grantPermissions(['camera'], { origin: baseUrl() });
+  await p.locator('.quon-home-tab, [role="tab"]', { hasText: '我的' }).first().click();
+  await p.getByRole('button', { name: '我的设备' }).click();
+  await p.locator(`${MANAGEMENT} .quon-device-card`).first().waitFor();
+}
+
 /** A small one-colour PNG. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
   const table = Array.from({ length: 256 }, (_, n) => {
@@ -95,23 +124,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'target-add-'));
   const clip = join(dir, 'qr.y4m');
   writeFileSync(clip, qrClip(SCANNED));
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  });
+  browser = await launchWithCamera(clip);
   page = await openHome(browser);
-  await page.context().grantPermissions(['camera'], { origin: baseUrl() });
-  await page.locator('.quon-home-tab, [role="tab"]', { hasText: '我的' }).first().click();
-  await page.getByRole('button', { name: '我的设备' }).click();
-  await page.locator(`${MANAGEMENT} .quon-device-card`).first().waitFor();
+  await openDevices(page);
 });
 afterAll(async () => {
   await page?.context().close();
@@ -296,5 +311,38 @@ describe('adding targets from "我的设备"', () => {
     await expect.poll(() => card.locator('img').getAttribute('src')).toMatch(/\/store\/upload\/\d+\.png$/);
     await expect.poll(subscribed).toContain(PET);
     await screenshot(page, 'target-add-pet-saved');
+  });
+});
+
+describe('a scan that sees no code', () => {
+  let blank: Browser | undefined;
+  afterAll(async () => {
+    await blank?.close();
+  });
+
+  test('shows the camera with "取消"; a cancel keeps the typed terminal', async () => {
+    const clip = join(dir, 'blank.y4m');
+    writeFileSync(clip, blankClip());
+    blank = await launchWithCamera(clip);
+    const first = page;
+    page = await openHome(blank);
+    try {
+      await openDevices(page);
+      await openAddPage('添加人员', PERSON_PAGE);
+      await field(PERSON_PAGE, 'terminalID').fill('typed');
+      await row(PERSON_PAGE, 'terminalID').locator('[data-key="scan"]').click();
+      const scanner = page.locator('.quon-scanner');
+      await expect
+        .poll(() => scanner.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth))
+        .toBeGreaterThan(0);
+      await screenshot(page, 'target-add-scanner');
+      await scanner.getByRole('button', { name: '取消' }).click();
+      await scanner.waitFor({ state: 'detached' });
+      expect(await field(PERSON_PAGE, 'terminalID').inputValue()).toBe('typed');
+      expect(await toastText(page)).toBeNull();
+    } finally {
+      await page.context().close();
+      page = first;
+    }
   });
 });
