@@ -341,6 +341,21 @@ describe('the photo header', () => {
     expect(document.querySelector('[aria-label="加载中"]')).toBeNull();
   });
 
+  test('a second tap while a picture uploads picks nothing more', async () => {
+    let answer!: (reply: FakeReply) => void;
+    fake.on('POST', 'Upload/Image', () => new Promise<FakeReply>((r) => (answer = r)));
+    open();
+    picker.queue.push({ fileName: 'one.png', bytes: new Blob(['1']) });
+    tap(header());
+    await waitFor(() => expect(fake.sent('Upload/Image')).toHaveLength(1));
+    tap(header());
+    expect(picker.calls).toHaveLength(1);
+    await act(async () => answer(envelope(0, { FileUrl: 'upload/1.png', MD5_SHA: 'x' })));
+    await waitFor(() => expect(document.querySelector('[data-key="photo"]')).not.toBeNull());
+    tap(header());
+    await waitFor(() => expect(picker.calls).toHaveLength(2));
+  });
+
   test.each<[string, FakeReply | null]>([
     ['a cancelled pick', null],
     ['a refused upload', envelope(3, null, '文件过大')],
