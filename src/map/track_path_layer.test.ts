@@ -40,9 +40,13 @@ describe('track lines', () => {
     t.drawTarget('a', 'A', track[5], { trackPath: { trackIndex: 5 } });
     expect(updates).toHaveBeenCalledTimes(3);
     expect(state.targets.polylines.at(-1)!.points).toHaveLength(6);
-    // The same elements, with new shapes.
+    // The same elements, with new shapes; the wider border below the line, of the same shape.
     expect(paths()).toEqual(drawn);
     expect(drawn.slice(2).map((p) => p.getAttribute('d'))).not.toEqual(played);
+    expect(drawn[2].getAttribute('d')).toBe(drawn[3].getAttribute('d'));
+    expect(Number(drawn[2].getAttribute('stroke-width'))).toBeGreaterThan(
+      Number(drawn[3].getAttribute('stroke-width')),
+    );
     updates.mockRestore();
   });
 

@@ -16,6 +16,67 @@ const DOT_SPACING = 1.5;
 const SIMPLIFY_TOLERANCE_PX = 0.3;
 const HIT_TOLERANCE_PX = 10;
 
+// Leaflet's own drawing steps of a path, which it does not type.
+interface PathInternals {
+  _path?: SVGPathElement;
+  _updatePath(): void;
+}
+const polylineProto = L.Polyline.prototype as unknown as PathInternals;
+
+/**
+ * A line with a wider border below it, drawn from one projection of its points: the border is
+ * a second SVG path that copies the line's shape whenever Leaflet redraws it.
+ */
+class BorderedPolyline extends L.Polyline {
+  private _border: SVGPathElement | null = null;
+
+  constructor(
+    points: L.LatLng[],
+    options: L.PolylineOptions,
+    private readonly borderColor: string,
+    private readonly borderWeight: number,
+  ) {
+    super(points, options);
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    const path = (this as unknown as PathInternals)._path;
+    if (path?.parentNode) {
+      const border = path.cloneNode() as SVGPathElement;
+      border.setAttribute('stroke', this.borderColor);
+      border.setAttribute('stroke-width', String(this.borderWeight));
+      path.parentNode.insertBefore(border, path);
+      this._border = border;
+      this._copyShape();
+    }
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    this._border?.remove();
+    this._border = null;
+    return super.onRemove(map);
+  }
+
+  override bringToFront(): this {
+    super.bringToFront();
+    const path = (this as unknown as PathInternals)._path;
+    if (this._border && path?.parentNode) path.parentNode.insertBefore(this._border, path);
+    return this;
+  }
+
+  _updatePath(): void {
+    polylineProto._updatePath.call(this);
+    this._copyShape();
+  }
+
+  private _copyShape(): void {
+    const d = (this as unknown as PathInternals)._path?.getAttribute('d');
+    if (this._border && d != null) this._border.setAttribute('d', d);
+  }
+}
+
 /** The "path" layer: the track lines, later ones above earlier ones. */
 export class TrackPathLayer {
   private readonly _group = L.layerGroup();
@@ -93,8 +154,12 @@ export class TrackPathLayer {
       ];
     }
     return [
-      L.polyline(pts, { ...common, color: BORDER_COLOR, opacity: 1, weight: LINE_WIDTH + 2 * BORDER_WIDTH }),
-      L.polyline(pts, { ...common, color: LINE_COLOR, opacity: 1, weight: LINE_WIDTH }),
+      new BorderedPolyline(
+        pts,
+        { ...common, color: LINE_COLOR, opacity: 1, weight: LINE_WIDTH },
+        BORDER_COLOR,
+        LINE_WIDTH + 2 * BORDER_WIDTH,
+      ),
     ];
   }
 }
