@@ -20,7 +20,12 @@ export async function setup(project: TestProject) {
   if (!process.env.E2E_SKIP_BUILD) {
     // A folder of its own needs no lock against builds of other folders.
     const lock = process.env.E2E_DIST ? ' --bypass-lock' : '';
-    execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir${lock}`, { stdio: 'inherit' });
+    // Vitest sets NODE_ENV to "test", which would bundle React's development build: the tests
+    // run the production build a phone gets.
+    execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir${lock}`, {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }
   sim = await startSim({ port: 0, distDir: dist, quiet: true });
   project.provide('baseUrl', sim.url);

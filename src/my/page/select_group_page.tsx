@@ -53,8 +53,6 @@ export function SelectGroupPage() {
     setRoot(buildGroupTree(store.groups, a.onFilter));
   }, [store]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   const onReady = useFirstExpansion(controller, () => root);
 
   const confirm = () => {
