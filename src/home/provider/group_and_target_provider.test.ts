@@ -4,6 +4,7 @@ import { prefs } from '../../platform/preferences';
 import { CommandResult } from '../model/command_result';
 import type { TargetModel } from '../model/target_model';
 import {
+  ANNOUNCE_CHUNK,
   COMMAND_TIMEOUT_MS,
   GROUP_TREE_PATH,
   GroupAndTargetProvider,
@@ -304,6 +305,28 @@ describe('position frames', () => {
     expect(h.target('t2').speed).toBe(20);
     h.screenFrame();
     expect(h.notified).toHaveBeenCalledTimes(1);
+  });
+
+  test('as many as the first answer of every position are announced a slice a task, in order', async () => {
+    const n = ANNOUNCE_CHUNK * 2 + 7;
+    const ids = Array.from({ length: n }, (_, i) => `big${i}`);
+    const h = await loaded([group('g1', ''), ...ids.map((id) => targetItem(id))]);
+    vi.useFakeTimers();
+    try {
+      // Position pushes are split like the service's frames; all land before one screen frame.
+      for (let i = 0; i < n; i += 1000) h.socket.push(...ids.slice(i, i + 1000).map((id) => position(id)));
+      h.screenFrame();
+      // The current target, big0, waits for its address.
+      const others = ids.slice(1);
+      expect(h.notified).toHaveBeenCalledTimes(1);
+      expect(h.updated).toEqual(others.slice(0, ANNOUNCE_CHUNK));
+      await vi.runOnlyPendingTimersAsync();
+      expect(h.updated).toEqual(others.slice(0, 2 * ANNOUNCE_CHUNK));
+      await vi.runOnlyPendingTimersAsync();
+      expect(h.updated).toEqual(others);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('of a target replaced by a reload are not announced', async () => {

@@ -47,6 +47,9 @@ export interface GroupAndTargetProviderOptions {
   scheduleFrame?: (callback: () => void) => void;
 }
 
+/** Targets announced in one task at most; the rest follow in later tasks. */
+export const ANNOUNCE_CHUNK = 500;
+
 function defaultScheduleFrame(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
   else setTimeout(callback, 16);
@@ -399,16 +402,32 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     try {
       this.notifyListeners();
       const callback = this.onTargetUpdate;
-      if (callback) {
-        for (const target of batch) {
-          // A reload may have replaced the model since it moved.
-          if (this.targetsByTerminalID.get(target.terminalID) === target) callback(target);
-        }
-      }
+      if (callback) this._announceTargets(batch.size > ANNOUNCE_CHUNK ? [...batch] : batch, 0);
     } finally {
       batch.clear();
     }
   };
+
+  /**
+   * Calls `onTargetUpdate` for the targets from `from` on. A batch as big as the first answer of
+   * every position goes a slice a task, so that input and drawing come between the slices.
+   */
+  private _announceTargets(targets: Iterable<TargetModel>, from: number): void {
+    const callback = this.onTargetUpdate;
+    if (!callback) return;
+    if (!Array.isArray(targets)) {
+      for (const target of targets) this._announceOne(callback, target);
+      return;
+    }
+    const end = Math.min(targets.length, from + ANNOUNCE_CHUNK);
+    for (let i = from; i < end; i++) this._announceOne(callback, targets[i]);
+    if (end < targets.length) setTimeout(() => this._announceTargets(targets, end), 0);
+  }
+
+  private _announceOne(callback: (target: TargetModel) => void, target: TargetModel): void {
+    // A reload may have replaced the model since it moved.
+    if (this.targetsByTerminalID.get(target.terminalID) === target) callback(target);
+  }
 
   private _appToken(): string | null {
     const p = prefs();
