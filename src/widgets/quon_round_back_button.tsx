@@ -20,9 +20,15 @@ const style: CSSProperties = {
 };
 
 /** The round back button that floats over a full-screen map in place of a title bar. */
-export function QuonRoundBackButton() {
+export function QuonRoundBackButton({
+  onBack = appBarBack,
+  place,
+}: {
+  onBack?: () => void;
+  place?: CSSProperties;
+}) {
   return (
-    <button type="button" aria-label="返回" onClick={appBarBack} style={style}>
+    <button type="button" aria-label="返回" onClick={onBack} style={{ ...style, ...place }}>
       <NavigateBeforeIcon color="#333333" size={28} />
     </button>
   );

@@ -10,6 +10,7 @@ import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { showToast } from '../../util/toast_utils';
 import { LocationProvider } from '../provider/location_provider';
+import { targetMapLocation } from '../target_map_location';
 
 /** The pending-alarm count is asked for this often while the monitor tab is current. */
 export const ALARM_POLL_MS = 10_000;
@@ -208,15 +209,7 @@ export class LocationPageState extends ChangeNotifier {
   };
 
   private _drawTarget(target: TargetModel): void {
-    const image = target.stateImageUrl ?? '';
-    this._targetController.drawTarget(target.terminalID, target.targetName, {
-      longitude: target.longitude ?? 0,
-      latitude: target.latitude ?? 0,
-      speed: target.speed ?? 0,
-      direction: target.direction ?? 0,
-      image,
-      profile: image.includes('default_') ? target.targetImage : null,
-    });
+    this._targetController.drawTarget(target.terminalID, target.targetName, targetMapLocation(target));
     this._drawn.add(target.terminalID);
   }
 

@@ -4,16 +4,15 @@ import type { MapTool } from '../../map/map_tool';
 import { QuonMap } from '../../map/quon_map';
 import { QuonMapController } from '../../map/quon_map_controller';
 import { QuonMapTargetController } from '../../map/quon_map_target_controller';
-import { appExit } from '../../platform/app_exit';
 import { appLauncher } from '../../platform/app_launcher';
 import { prefs } from '../../platform/preferences';
-import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { useRouteArguments } from '../../routers/route_context';
 import { showDialog, type DialogHandle } from '../../util/dialog/dialog_frame';
 import { showToast } from '../../util/toast_utils';
 import { LoadAssetImage } from '../../widgets/load_image';
-import { NavigateBeforeIcon } from '../../widgets/quon_app_bar';
+import { QuonRoundBackButton } from '../../widgets/quon_round_back_button';
 import { QuonButton } from '../../widgets/quon_button';
+import { targetMapLocation } from '../target_map_location';
 import { navigationApps } from './navigation_apps';
 
 /** The camera centres the target this long after the first frame, once the map has its size. */
@@ -133,33 +132,6 @@ function _showActions(target: TargetModel | undefined): void {
   });
 }
 
-const backButton: CSSProperties = {
-  position: 'absolute',
-  top: 'calc(40px + env(safe-area-inset-top))',
-  left: 12,
-  zIndex: 1000,
-  width: 40,
-  height: 40,
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  background: '#FFFFFF',
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-};
-
-function back(): void {
-  NavigatorUtils.unfocus();
-  if (!NavigatorUtils.navigator.canPop()) {
-    appExit().exit();
-    return;
-  }
-  NavigatorUtils.goBack();
-}
-
 /** One target alone on a map, handed on to a navigation app of the user's choice. */
 export function NavigationPage() {
   const [mapController] = useState(() => new QuonMapController());
@@ -172,19 +144,14 @@ export function NavigationPage() {
     const t = args.target;
     if (!t) return;
     target.current = t;
-    const longitude = t.longitude ?? 0;
-    const latitude = t.latitude ?? 0;
-    const image = t.stateImageUrl ?? '';
-    targetController.drawTarget(t.terminalID, t.targetName, {
-      longitude,
-      latitude,
-      speed: t.speed ?? 0,
-      direction: t.direction ?? 0,
-      image,
-      profile: image.includes('default_') ? t.targetImage : null,
-    });
+    const location = targetMapLocation(t);
+    targetController.drawTarget(t.terminalID, t.targetName, location);
     const timer = setTimeout(
-      () => mapController.setCenterAndZoom({ longitude, latitude }, { zoom: NAVIGATION_ZOOM }),
+      () =>
+        mapController.setCenterAndZoom(
+          { longitude: location.longitude, latitude: location.latitude },
+          { zoom: NAVIGATION_ZOOM },
+        ),
       NAVIGATION_CENTRE_DELAY_MS,
     );
     return () => clearTimeout(timer);
@@ -201,9 +168,7 @@ export function NavigationPage() {
         isShowNavigation={false}
         targetController={targetController}
       />
-      <button type="button" aria-label="返回" onClick={back} style={backButton}>
-        <NavigateBeforeIcon color="#333333" size={28} />
-      </button>
+      <QuonRoundBackButton />
       <div
         style={{
           position: 'absolute',

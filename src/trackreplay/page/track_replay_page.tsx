@@ -4,14 +4,14 @@ import type { MapTool } from '../../map/map_tool';
 import { QuonMap } from '../../map/quon_map';
 import { QuonMapController } from '../../map/quon_map_controller';
 import { QuonMapTargetController } from '../../map/quon_map_target_controller';
-import { appExit } from '../../platform/app_exit';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { useRouteArguments } from '../../routers/route_context';
 import { showToast } from '../../util/toast_utils';
 import { LoadAssetImage } from '../../widgets/load_image';
-import { NavigateBeforeIcon } from '../../widgets/quon_app_bar';
+import { appBarBack } from '../../widgets/quon_app_bar';
+import { QuonRoundBackButton } from '../../widgets/quon_round_back_button';
 import { createAnalyseData } from '../journey/analyse_data';
 import { JourneyLoader, journeyRequest } from '../journey/journey_loader';
 import { getAddress } from '../model/track_address';
@@ -33,22 +33,7 @@ export interface TrackReplayArguments extends Record<string, unknown> {
   isDataAnalyse?: boolean;
 }
 
-const backButton: CSSProperties = {
-  position: 'absolute',
-  top: 'calc(50px + env(safe-area-inset-top))',
-  left: 15,
-  zIndex: 1000,
-  width: 40,
-  height: 40,
-  padding: 0,
-  border: 0,
-  borderRadius: '50%',
-  background: '#FFFFFF',
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+const BACK_PLACE: CSSProperties = { top: 'calc(50px + env(safe-area-inset-top))', left: 15 };
 
 interface PageState {
   playback: TrackPlaybackController;
@@ -86,12 +71,7 @@ function createState(args: Partial<TrackReplayArguments>): PageState {
 
 function back(playback: TrackPlaybackController): void {
   playback.stop();
-  NavigatorUtils.unfocus();
-  if (!NavigatorUtils.navigator.canPop()) {
-    appExit().exit();
-    return;
-  }
-  NavigatorUtils.goBack();
+  appBarBack();
 }
 
 /** A target's track of a span on the map, replayed point by point. */
@@ -186,9 +166,7 @@ export function TrackReplayPage() {
           isShowMyLocation={false}
           isShowNavigation={false}
         />
-        <button type="button" aria-label="返回" style={backButton} onClick={() => back(playback)}>
-          <NavigateBeforeIcon color="#333333" size={28} />
-        </button>
+        <QuonRoundBackButton onBack={() => back(playback)} place={BACK_PLACE} />
       </div>
       <TrackReplayPanel c={playback} />
     </div>
