@@ -21,6 +21,7 @@ const SETTLE_MS = 3000;
 /** A frame of more elements than this is part of the subscription's answer of last positions. */
 const SNAPSHOT_FRAME_MIN = 500;
 const LONG_TASK_MS = 50;
+const RAISE_TAPS = 5;
 const RATES = [1, 4];
 const GOALS = {
   firstScreenKb: 200,
@@ -248,35 +249,46 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 
   // A tap on a marker standing alone on screen, to its label drawn raised and painted.
-  const raiseMs = await page.evaluate(async () => {
-    const icons = [...document.querySelectorAll<HTMLElement>('.quon-marker-layer .quon-target-icon')];
-    const icon = icons.find((el) => {
-      const r = el.getBoundingClientRect();
-      const raised = el.closest('.quon-target-marker')?.querySelector('.quon-target-label--raised');
-      return (
-        !raised && r.top > 120 && r.bottom < innerHeight - 250 && r.left > 10 && r.right < innerWidth - 10
-      );
+  const raiseOnce = () =>
+    page.evaluate(async () => {
+      const icons = [...document.querySelectorAll<HTMLElement>('.quon-marker-layer .quon-target-icon')];
+      const icon = icons.find((el) => {
+        const r = el.getBoundingClientRect();
+        const raised = el.closest('.quon-target-marker')?.querySelector('.quon-target-label--raised');
+        return (
+          !raised && r.top > 120 && r.bottom < innerHeight - 250 && r.left > 10 && r.right < innerWidth - 10
+        );
+      });
+      if (!icon) return NaN;
+      const tid = icon.dataset.tid!;
+      const isRaised = () =>
+        document
+          .querySelector(`.quon-target-icon[data-tid="${tid}"]`)
+          ?.closest('.quon-target-marker')
+          ?.querySelector('.quon-target-label--raised') != null;
+      const t0 = performance.now();
+      icon.click();
+      return new Promise<number>((done) => {
+        const check = () => {
+          if (isRaised()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
+          else if (performance.now() - t0 > 10_000) done(NaN);
+          else setTimeout(check, 0);
+        };
+        check();
+      });
     });
-    if (!icon) return NaN;
-    const tid = icon.dataset.tid!;
-    const isRaised = () =>
-      document
-        .querySelector(`.quon-target-icon[data-tid="${tid}"]`)
-        ?.closest('.quon-target-marker')
-        ?.querySelector('.quon-target-label--raised') != null;
-    const t0 = performance.now();
-    icon.click();
-    return new Promise<number>((done) => {
-      const check = () => {
-        if (isRaised()) requestAnimationFrame(() => setTimeout(() => done(performance.now() - t0), 0));
-        else if (performance.now() - t0 > 10_000) done(NaN);
-        else setTimeout(check, 0);
-      };
-      check();
-    });
-  });
+  // Several taps, each on another target, a moment apart: one tap alone says little.
+  const raises: number[] = [];
+  for (let k = 0; k < RAISE_TAPS; k++) {
+    raises.push(await raiseOnce());
+    await page.waitForTimeout(1000);
+  }
+  const sortedRaises = raises.filter(Number.isFinite).sort((a, b) => a - b);
+  const raiseMedian = sortedRaises[Math.floor(sortedRaises.length / 2)] ?? NaN;
+  const raiseMax = sortedRaises.at(-1) ?? NaN;
   console.log(
-    `[${label}] tap on a target to its raised label painted: ${ms(raiseMs)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMs <= GOALS.raiseMs)})`,
+    `[${label}] tap on a target to its raised label painted, ${sortedRaises.length} taps: median ${ms(raiseMedian)}, ` +
+      `max ${ms(raiseMax)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMax <= GOALS.raiseMs)})`,
   );
   await page.waitForTimeout(1500);
 
