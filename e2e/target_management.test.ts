@@ -39,8 +39,10 @@ const cards = (p: Page) => p.locator(`${PAGE} .quon-device-card`);
 const cardIDs = (p: Page) =>
   p.$$eval(`${PAGE} .quon-device-card`, (els) => els.map((e) => (e as HTMLElement).dataset.terminalId!));
 /**
- * The list as far as it is drawn: the cards near the view, and how many the list holds. A list
- * matches `expected` when it holds as many and the drawn cards are its first ones.
+ * The list as far as it is drawn: the cards near the view, and how many the list holds. Other
+ * test files add targets to the same service meanwhile, so a list matches `expected` (the seed's
+ * targets it should hold, in order) when it holds at least as many and its drawn cards of the
+ * seed are the first of `expected`.
  */
 async function listed(p: Page): Promise<{ count: number; ids: string[] }> {
   const count = Number(await p.locator(`${PAGE} .quon-device-list`).getAttribute('data-count'));
@@ -50,10 +52,12 @@ async function expectList(p: Page, expected: string[]): Promise<void> {
   await expect
     .poll(async () => {
       const { count, ids } = await listed(p);
-      return count === expected.length && ids.every((id, i) => id === expected[i]);
+      const seeded = ids.filter((id) => byID.has(id));
+      return count >= expected.length && seeded.length > 0 && seeded.every((id, i) => id === expected[i]);
     })
     .toBe(true);
 }
+const inTreeOrder = treeOrder.map((t) => t.terminalID);
 const search = (p: Page, text: string) =>
   p.locator(`${PAGE} input[placeholder="请输入要搜索的关键字"]`).fill(text);
 
@@ -104,8 +108,7 @@ afterAll(async () => {
 
 describe('"我的设备"', () => {
   test('lists the store in tree order and searches names, then terminal IDs', async () => {
-    const shown = await cardIDs(page);
-    expect(shown.slice(0, 10)).toEqual(treeOrder.slice(0, 10).map((t) => t.terminalID));
+    await expectList(page, inTreeOrder);
     await screenshot(page, 'devices-list');
 
     await search(page, '京A');
@@ -151,9 +154,7 @@ describe('"我的设备"', () => {
 
     await page.getByRole('button', { name: '筛选方式' }).click();
     await page.getByText('全部').click();
-    await expect
-      .poll(async () => (await cardIDs(page)).slice(0, 10))
-      .toEqual(treeOrder.slice(0, 10).map((t) => t.terminalID));
+    await expectList(page, inTreeOrder);
   });
 
   test("a card's buttons open their pages with the target", async () => {
@@ -251,8 +252,6 @@ describe('"我的设备"', () => {
     for (const caption of ['添加车辆', '添加人员', '添加宠物']) await chooser.getByText(caption).waitFor();
     await chooser.getByRole('button', { name: '返回' }).click();
     await chooser.waitFor({ state: 'detached' });
-    await expect
-      .poll(async () => (await cardIDs(page)).slice(0, 10))
-      .toEqual(treeOrder.slice(0, 10).map((t) => t.terminalID));
+    await expectList(page, inTreeOrder);
   });
 });

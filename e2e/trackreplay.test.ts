@@ -109,8 +109,13 @@ describe('track replay', () => {
     await replay.locator('[data-key="play"]').click();
     await expect.poll(() => panelText(page, 'address')).toContain('(回放时不刷新地址)');
     expect(await replay.locator('[data-key="track-ends"]').count()).toBe(0);
+    // Under load a poll may fall between points: any point from the tenth on shows it plays.
+    const later = new Set(points.slice(10).map((p) => String(p['LocTime'])));
     await expect
-      .poll(async () => (await panelText(page, 'position-time')).includes(String(points[10]['LocTime'])))
+      .poll(async () => {
+        const text = await panelText(page, 'position-time');
+        return [...later].some((t) => text.includes(t));
+      })
       .toBe(true);
     await screenshot(page, 'trackreplay-playing');
     await replay.locator('[data-key="play"]').click();
