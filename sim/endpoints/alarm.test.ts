@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { DEMO_ACCOUNT } from '../seed';
 import { startSim, type RunningSim } from '../server';
 import { pendingAlarmCount } from './alarm';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor, signedHeadersFor } from './sim_test_client';
 
 describe('pending alarms and position pushes', () => {
   let sim: RunningSim;
@@ -12,12 +11,7 @@ describe('pending alarms and position pushes', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 60, positionsPerSecond: 1 });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
   });
   afterAll(() => sim.close());
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor, signedHeadersFor } from './sim_test_client';
 
 interface Reply {
   Status: number;
@@ -15,12 +14,7 @@ describe('areas, divisions and hot cities', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 20, positionsPerSecond: 1 });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
   });
   afterAll(() => sim.close());
 

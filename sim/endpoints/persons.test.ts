@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor, signedHeadersFor } from './sim_test_client';
 
 describe('persons of a group', () => {
   let sim: RunningSim;
@@ -10,12 +9,7 @@ describe('persons of a group', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 300, positionsPerSecond: 1 });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
   });
   afterAll(() => sim.close());
 

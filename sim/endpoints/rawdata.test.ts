@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import { startSim, type RunningSim } from '../server';
 import { parseUtcText, rawMessage, RAW_MESSAGE_PERIOD_MS } from './rawdata';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 interface Reply {
   Status: number;
@@ -18,12 +17,7 @@ describe('the raw message log', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 60, positionsPerSecond: 1 });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
   });
   afterAll(() => sim.close());
 

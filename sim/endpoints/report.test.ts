@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import {
   attendancePersons,
   dayAttendance,
@@ -10,7 +9,7 @@ import {
   tripsOf,
 } from '../seed_report';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor, signedHeadersFor } from './sim_test_client';
 
 type Reply = { Status: number; Msg: string; Data: unknown; Total: number };
 
@@ -20,12 +19,7 @@ describe('report endpoints', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
   });
   afterAll(() => sim.close());
 

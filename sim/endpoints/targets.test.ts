@@ -4,9 +4,9 @@ import WebSocket from 'ws';
 import { QuonUtils } from '../../src/util/quon_utils';
 import { addressAt } from '../cities';
 import { LiveWorld } from '../live';
-import { createSeed, DEMO_ACCOUNT } from '../seed';
+import { createSeed } from '../seed';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor, signedHeadersFor } from './sim_test_client';
 
 const DAY_MS = 86_400_000;
 
@@ -123,12 +123,7 @@ describe('service', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 40, positionsPerSecond: 400 });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
   });
   afterAll(() => sim.close());
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import { parseServiceText } from '../seed_tracks';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor, signedHeadersFor } from './sim_test_client';
 
 interface Reply {
   Status: number;
@@ -18,12 +17,7 @@ describe('tracks and journeys', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 40, positionsPerSecond: 1 });
-    headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = await loggedInHeadersFor(sim);
     vehicle = sim.ctx.seed.targets.find((t) => t.targetType === 1 && !t.offline && !t.invalidFix)!.terminalID;
   });
   afterAll(() => sim.close());
