@@ -17,8 +17,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string, files: Set<string>): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string, files: Set<string>): string | undefined {
+  const base = resolve(dirname(from), specifier);
   return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find((p) =>
     files.has(p),
   );
