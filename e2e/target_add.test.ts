@@ -23,8 +23,11 @@ const PET_PAGE = '[data-route="/target/add/pet"]';
 const GROUPS = '[data-route="/select/group"]';
 const BREEDS = '[data-route="/target/add/pet/breedSearch"]';
 
-const ACCOUNT_GROUP = '100';
-const ACCOUNT_GROUP_NAME = '我的车队';
+// The tree's last group: targets added there come last and shift no other test's targets.
+const TOP_GROUP = '100';
+const PARENT_GROUP = '150';
+const ACCOUNT_GROUP = '153';
+const ACCOUNT_GROUP_NAME = '成都宠物';
 const VIDEO_W = 320;
 const VIDEO_H = 240;
 const MODULE_PX = 7;
@@ -151,10 +154,23 @@ async function openAddPage(caption: string, scope: string) {
   await settle(page);
 }
 
-/** Picks the account's own group, the picker's top row. */
+/** Picks the tree's last group: its top row opens by itself, its parent by a tap. */
 async function pickGroup(scope: string) {
   await row(scope, 'groupID').click();
   const picker = page.locator(GROUPS);
+  const opened = (id: string) => picker.locator(`[role="treeitem"][data-id="${id}"][aria-expanded="true"]`);
+  if (
+    !(await opened(TOP_GROUP)
+      .waitFor({ timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      ))
+  ) {
+    await picker.locator(`[data-id="${TOP_GROUP}"] .quon-select-row-title`).click();
+  }
+  await picker.locator(`[data-id="${PARENT_GROUP}"] .quon-select-row-title`).click();
+  await opened(PARENT_GROUP).waitFor();
   await picker.locator(`[data-id="${ACCOUNT_GROUP}"] .adm-radio`).click();
   await picker.getByRole('button', { name: '确定' }).click();
   await picker.waitFor({ state: 'detached' });
