@@ -125,7 +125,8 @@ describe('a pet console', () => {
     ]);
     await screenshot(page, 'command-console-pet');
     await script(PET.terminalID, [
-      { Result: 0, AfterMs: 600 },
+      // Long enough for the result page to show the sending state on a busy machine too.
+      { Result: 0, AfterMs: 2000 },
       { Result: 3, AfterMs: 3500 },
     ]);
     const before = (await framesOf(PET.terminalID)).length;

@@ -130,6 +130,8 @@ describe('order list', () => {
     await expect(card(OrderNO).locator('[data-key="countdown"]').textContent()).resolves.toMatch(
       /^00:00:0[0-3]$/,
     );
+    // The search's own requests are over before the count is taken.
+    await page.waitForLoadState('networkidle');
     const sent = queries.length;
     await card(OrderNO).locator('[data-key="state"]').getByText('已取消').waitFor({ timeout: 6_000 });
     expect(await card(OrderNO).locator('[data-key="pay"]').count()).toBe(0);

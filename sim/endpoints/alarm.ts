@@ -45,8 +45,12 @@ export function alarmEndpoints(ctx: SimContext): void {
   /** alarm IDs handled, per account */
   const handled = new Map<number, Set<string>>();
   const cache = new Map<string, SeedAlarm[]>();
+  // Targets added while the service runs (by tests) bring no alarms of their own, so the seeded
+  // counts stay what every test reckons them from.
+  const seeded = new Set(ctx.seed.targets.map((t) => t.terminalID));
 
   const alarmsOfTarget = (t: SeedTarget): SeedAlarm[] => {
+    if (!seeded.has(t.terminalID) && !floods.has(t.terminalID)) return [];
     const key = `${t.terminalID}:${floods.get(t.terminalID) ?? ''}`;
     let list = cache.get(key);
     if (!list) {
