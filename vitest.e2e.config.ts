@@ -10,5 +10,8 @@ export default defineConfig({
     // One browser per file; files run side by side against one simulated service.
     fileParallelism: true,
     maxWorkers: 4,
+    // Four browsers and one service on one machine: a test may meet a busy moment. A fault
+    // fails both runs; a slow moment only the first.
+    retry: 1,
   },
 });

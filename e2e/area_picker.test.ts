@@ -134,6 +134,8 @@ describe('the area picker', () => {
     await expect.poll(onScreen).toBe(true);
 
     await searchCity(async () => {
+      // The hot list comes with its own reply, after the index.
+      await city.locator('.quon-city-chip').first().waitFor();
       const chips = await city.locator('.quon-city-chip').allTextContents();
       expect(chips).toContain('深圳市');
       expect(chips).not.toContain('');
