@@ -1,10 +1,10 @@
 import { useGroupAndTargetProvider } from '../../util/app_providers';
-import { actionRow, dateRow, inputRow, selectRow, type FormRow, type FormRowState } from '../form_row';
+import { dateRow, inputRow, selectRow, type FormRow, type FormRowState } from '../form_row';
 import { FormPhotoHeader } from '../form_photo_header';
 import { FormRowPage } from '../form_row_list';
 import { scanTerminal } from '../form_row_scan';
 import { useFormRowState } from '../use_form_row_state';
-import { pickGroup } from './target_add_group_pick';
+import { terminalAndGroupRows } from './target_add_group_pick';
 import {
   completeEntry,
   isMap,
@@ -42,20 +42,7 @@ const ID_NUMBER_MAX_LENGTH = 18;
 
 export function personRows(form: () => FormRowState): FormRow[] {
   return [
-    inputRow({
-      field: 'terminalID',
-      title: '终端号',
-      required: true,
-      placeholder: '请输入终端号',
-      scanCode: true,
-    }),
-    actionRow({
-      field: 'groupID',
-      title: '所属分组',
-      required: true,
-      placeholder: '请选择',
-      action: pickGroup(form),
-    }),
+    ...terminalAndGroupRows(form),
     inputRow({ field: 'name', title: '姓名', required: true, placeholder: '请输入姓名' }),
     selectRow({
       field: 'personType',

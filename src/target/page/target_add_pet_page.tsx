@@ -14,7 +14,7 @@ import { FormPhotoHeader } from '../form_photo_header';
 import { FormRowPage } from '../form_row_list';
 import { scanTerminal } from '../form_row_scan';
 import { useFormRowState } from '../use_form_row_state';
-import { pickGroup } from './target_add_group_pick';
+import { terminalAndGroupRows } from './target_add_group_pick';
 import {
   completeEntry,
   isMap,
@@ -74,22 +74,7 @@ export function petRows(form: () => FormRowState): FormRow[] {
     );
   };
   return [
-    inputRow({
-      field: 'terminalID',
-      title: '终端号',
-      required: true,
-      visible: always,
-      placeholder: '请输入终端号',
-      scanCode: true,
-    }),
-    actionRow({
-      field: 'groupID',
-      title: '所属分组',
-      required: true,
-      visible: always,
-      placeholder: '请选择',
-      action: pickGroup(form),
-    }),
+    ...terminalAndGroupRows(form),
     inputRow({
       field: 'name',
       title: '昵称',

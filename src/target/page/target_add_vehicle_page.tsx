@@ -1,9 +1,9 @@
 import { useGroupAndTargetProvider } from '../../util/app_providers';
-import { actionRow, inputRow, selectRow, type FormRow, type FormRowState } from '../form_row';
+import { inputRow, selectRow, type FormRow, type FormRowState } from '../form_row';
 import { FormRowPage } from '../form_row_list';
 import { scanTerminal } from '../form_row_scan';
 import { useFormRowState } from '../use_form_row_state';
-import { pickGroup } from './target_add_group_pick';
+import { terminalAndGroupRows } from './target_add_group_pick';
 import {
   completeEntry,
   isMap,
@@ -28,20 +28,7 @@ const TERMINAL_TYPE = 'JT808';
 
 export function vehicleRows(form: () => FormRowState): FormRow[] {
   return [
-    inputRow({
-      field: 'terminalID',
-      title: '终端号',
-      required: true,
-      placeholder: '请输入终端号',
-      scanCode: true,
-    }),
-    actionRow({
-      field: 'groupID',
-      title: '所属分组',
-      required: true,
-      placeholder: '请选择',
-      action: pickGroup(form),
-    }),
+    ...terminalAndGroupRows(form),
     inputRow({ field: 'registrationNO', title: '车牌号码', required: true, placeholder: '请输入车牌号码' }),
     selectRow({
       field: 'registrationNOColor',
