@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PHONE, PREF_TRUE, screenshot } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { launchBrowser, PHONE, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 /** Longer than the browser's double-tap interval: taps closer in time would zoom the map. */
 const DOUBLE_TAP_GAP_MS = 600;
@@ -13,19 +13,7 @@ let browser: Browser;
 let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const form = page.locator('[data-route="/login"]');
-  await form.locator('[data-key="phone"] input').fill('manager');
-  await form.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  page = await openHome(browser);
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 const GROUPS = '[data-route="/group"]';
 const FORM = '[data-route="/group/modify"]';
@@ -10,19 +11,8 @@ let browser: Browser;
 let page: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  page = await context.newPage();
+  page = await openHome(browser);
   await page.route('**/*.{jpg,jpeg}', (r) => r.abort());
-  await page.goto('/');
-  const form = page.locator('[data-route="/login"]');
-  await form.locator('[data-key="phone"] input').fill('manager');
-  await form.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
 });
 afterAll(async () => {
   await browser?.close();

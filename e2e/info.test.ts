@@ -1,10 +1,10 @@
-import { deflateSync } from 'node:zlib';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createSeed, type SeedTarget } from '../sim/seed';
 import { RECORD_RULES, seedRecordsOf } from '../sim/seed_records';
 import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
 import { answerTilesLocally } from './support/map_page_server';
+import { solidPng } from './support/png';
 
 const INFO = '[data-route="/info"]';
 const PANEL = '[data-page="location"] .quon-live-panel';
@@ -215,40 +215,6 @@ describe('reading', () => {
   });
 });
 
-/** A plain red PNG, wider than the picker keeps. */
-function redPng(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const line = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([220, 40, 40]))]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => line));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 describe('editing', () => {
   test('a bare terminal: the device name renames it; a refused save shows its message and the old value', async () => {
     const { t } = subject(0, 2);
@@ -286,7 +252,9 @@ describe('editing', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await info(page).locator('[data-key="photo"]').click();
-    await (await chooser).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: redPng(240, 160) });
+    await (
+      await chooser
+    ).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: solidPng(240, 160, [220, 40, 40]) });
     await expect
       .poll(async () => (await held(t.terminalID)).TargetImage)
       .toMatch(/^\/store\/upload\/\d+\.png$/);

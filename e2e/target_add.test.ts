@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, findChromium, screenshot, settle } from './support/browser';
+import { solidPng } from './support/png';
 import { openHome, toastText } from './support/session';
 
 // Terminal IDs of this file only; the scanned one comes from the camera clip.
@@ -86,39 +86,6 @@ async function openDevices(p: Page): Promise<void> {
   await p.locator(`${MANAGEMENT} .quon-device-card`).first().waitFor();
 }
 
-/** A small one-colour PNG. */
-function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const line = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from(rgb))]);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => line)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 let dir: string;
 let browser: Browser;
 let page: Page;
@@ -188,7 +155,9 @@ async function choose(scope: string, name: string, option: string) {
 async function uploadPhoto(scope: string, rgb: [number, number, number]) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator(`${scope} [data-key="avatar"]`).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png(200, 200, rgb) });
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(200, 200, rgb) });
   await expect
     .poll(() => page.locator(`${scope} [data-key="photo"]`).getAttribute('src'))
     .toMatch(/\/store\/upload\/\d+\.png$/);
