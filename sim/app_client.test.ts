@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import WS, { type WebSocketServer } from 'ws';
 import { storeUserTicket } from '../src/config/user_ticket';
+import { AppToken } from '../src/net/app_token';
 import { DioMethod } from '../src/net/dio_method';
 import { DioUtil } from '../src/net/dio_util';
 import { createWebSocketFactory, RECONNECT_DELAY_MS, Websocket } from '../src/net/websocket';
@@ -70,14 +71,14 @@ const upload = () =>
 test('logs in, and after the service expires the token the next request renews and succeeds', async () => {
   const login = await logIn('viewer', 'viewer123');
   expect([login.status, login.data?.['UserType']]).toEqual([0, 3]);
-  const firstToken = prefs().getString('apptoken');
+  const firstToken = AppToken.current;
   expect(firstToken).toMatch(/^[0-9a-f]{32}$/);
 
   await fetch(`${sim.url}/__test/expireTokens`, { method: 'POST' });
   const [a, b] = await Promise.all([upload(), upload()]);
   expect([a.status, b.status]).toEqual([0, 0]);
   expect(a.data).toMatchObject({ FileUrl: expect.stringMatching(/^upload\/\d+\.jpeg$/) });
-  expect(prefs().getString('apptoken')).not.toBe(firstToken);
+  expect(AppToken.current).not.toBe(firstToken);
 
   const stored = await fetch(`${sim.url}/store/${(a.data as { FileUrl: string }).FileUrl}`);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
@@ -95,12 +96,12 @@ test('without a login result an expired token reaches the page as status 5, and 
   prefs().remove('userticket');
   await fetch(`${sim.url}/__test/expireTokens`, { method: 'POST' });
   expect((await upload()).status).toBe(5);
-  expect(prefs().containsKey('apptoken')).toBe(false);
+  expect(AppToken.current).toBe('');
   expect((await upload()).status).toBe(0); // a new token is fetched
 });
 
 test('the socket delivers queued frames, receives pushes and reconnects after the service drops it', async () => {
-  prefs().putString('apptoken', '');
+  await AppToken.clear();
   const ws = Websocket.instance();
   const received: string[] = [];
   let reconnects = 0;

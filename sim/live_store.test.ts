@@ -11,7 +11,7 @@ import { DioMethod } from '../src/net/dio_method';
 import { DioUtil } from '../src/net/dio_util';
 import { createWebSocketFactory, Websocket } from '../src/net/websocket';
 import { FakeNetworkInfo, initNetworkInfo } from '../src/platform/network_info';
-import { prefs } from '../src/platform/preferences';
+import { AppToken } from '../src/net/app_token';
 import { GlobalConfiguration } from '../src/util/global_configuration';
 import { DEMO_ACCOUNT } from './seed';
 import { startSim, type RunningSim } from './server';
@@ -115,7 +115,7 @@ test('a command to an online terminal is acknowledged and then answered', async 
         Method: 'BuildFrameGetPosition',
         Param: {},
       },
-      AppToken: prefs().getString('apptoken'),
+      AppToken: AppToken.current,
     },
   ]);
   store.sendCommand(target.terminalID, '立即定位', frame);

@@ -1,4 +1,3 @@
-import { prefs } from '../platform/preferences';
 import { GlobalConfiguration } from '../util/global_configuration';
 import type {
   CommandDef,
@@ -10,6 +9,7 @@ import type {
 } from './command_def';
 import { buildCommandDefs, offeredCommands } from './command_defs';
 import { isServerHost, isServerPort } from './server_address';
+import { AppToken } from '../net/app_token';
 
 const PERSON: CommandTarget = {
   targetName: '张三',
@@ -21,7 +21,7 @@ const PET = { ...PERSON, targetType: 3 };
 const VEHICLE = { ...PERSON, targetType: 1, targetName: '粤B12345' };
 const TERMINAL = { ...PERSON, targetType: 0 };
 
-beforeEach(() => prefs().putString('apptoken', 'T'));
+beforeEach(() => void AppToken.save('T'));
 
 /** The entry named so, as the target is offered it. */
 function entry(target: CommandTarget, name: string): CommandDef {
@@ -57,7 +57,7 @@ describe('the frame', () => {
   });
 
   test('names the 2019 protocol, and is still built without a token', () => {
-    prefs().remove('apptoken');
+    void AppToken.clear();
     const def = entry({ ...VEHICLE, terminalTypeID: 'JT808-2019' }, '复位');
     const [frame] = JSON.parse(def.action(def, def.inputs));
     expect(frame.Data.ProtocolType).toBe('ProtocolJT808_2019');

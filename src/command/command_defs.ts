@@ -1,5 +1,4 @@
-import { APP_TOKEN_KEY } from '../net/dio_auth_interceptors';
-import { prefs } from '../platform/preferences';
+import { AppToken } from '../net/app_token';
 import { GlobalConfiguration } from '../util/global_configuration';
 import { TextEditingController } from '../util/text_editing_controller';
 import type {
@@ -85,8 +84,7 @@ function numberOf(inputs: CommandInput[], k: number): number | null {
 }
 
 function appToken(): string {
-  const p = prefs();
-  return p.containsKey(APP_TOKEN_KEY) ? p.getString(APP_TOKEN_KEY) : '';
+  return AppToken.current;
 }
 
 /** The frame of one command (request type 3), or "" for a terminal that takes no commands. */

@@ -16,6 +16,7 @@ import { NavigatorUtils } from '../routers/fluro_navigator';
 import { NavigatorState } from '../routers/navigator';
 import { toastStore } from '../util/toast_utils';
 import { completeLogin, LoginOutcome, requestLogin } from './login_completion';
+import { AppToken } from '../net/app_token';
 
 const socket: LiveSocket = { onMessage: null, onConnected: null, sendData: () => {} };
 const envelope = (data: unknown, status = 0) => ({ json: { Msg: '', Status: status, Data: data, Total: 0 } });
@@ -29,7 +30,7 @@ beforeEach(async () => {
   fake.on('GET', 'Group/GetAllGroupAndTargets', envelope([]));
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
   nav = new NavigatorState();
   NavigatorUtils.navigator = nav;
   nav.push(NavigatorState.createRoute('/login', null, null).route);

@@ -1,5 +1,5 @@
 import { USER_TICKET_KEY } from '../config/user_ticket';
-import { APP_TOKEN_KEY } from '../net/dio_auth_interceptors';
+import { AppToken } from '../net/app_token';
 import { Websocket } from '../net/websocket';
 import { prefs } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
@@ -11,10 +11,9 @@ import { NavigatorUtils } from '../routers/fluro_navigator';
  */
 export async function logoutCleanup(): Promise<void> {
   prefs().remove(USER_TICKET_KEY);
-  prefs().remove(APP_TOKEN_KEY);
   const store = secureStorage();
   // A store that cannot be reached must not keep the user logged in on screen.
-  await Promise.allSettled([store.delete('user'), store.delete('password')]);
+  await Promise.allSettled([store.delete('user'), store.delete('password'), AppToken.clear()]);
   Websocket.live?.close();
 }
 

@@ -1,7 +1,9 @@
 import { S } from '../generated/l10n';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { prefs } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
 import { GlobalConfiguration } from '../util/global_configuration';
+import { APP_TOKEN_KEY, AppToken } from './app_token';
 import { TOKEN_FETCH_FAILED_TEXT } from './dio_auth_interceptors';
 import { getNoncestr, getSign } from './dio_sign';
 import { DioMethod } from './dio_method';
@@ -25,6 +27,13 @@ afterEach(() => DioUtil.reset());
 
 const dio = () => DioUtil.instance();
 
+/** The token kept: in memory and in the protected store alike. */
+async function kept(): Promise<string> {
+  const stored = await secureStorage().read(APP_TOKEN_KEY);
+  expect(AppToken.current).toBe(stored);
+  return stored;
+}
+
 describe('signature', () => {
   // Digests computed outside this code base (md5sum) over the UTF-8 text of the signed string.
   test.each([
@@ -40,7 +49,7 @@ describe('signature', () => {
     const before = getSign('T', 'N');
     GlobalConfiguration.instance().add({ AppKey: 'another-key' });
     expect(getSign('T', 'N')).not.toBe(before);
-    prefs().putString('apptoken', 'T');
+    await AppToken.save('T');
     await dio().request('Any', DioMethod.post, { data: { A: 1 } });
     const req = fake.requests[0];
     expect(JSON.stringify(req)).not.toContain('another-key');
@@ -56,7 +65,7 @@ describe('nonce', () => {
   });
 
   test('every request carries a fresh nonce and the signature of token and nonce', async () => {
-    prefs().putString('apptoken', 'STORED');
+    await AppToken.save('STORED');
     await dio().request('Any');
     await dio().request('Any');
     const [a, b] = fake.requests.map((r) => r.headers);
@@ -76,7 +85,7 @@ describe('token fetch', () => {
     const fetch = fake.requests[0];
     expect(fetch.query.get('appid')).toBe('quon-demo-app');
     expect(fetch.headers.sign).toBeUndefined();
-    expect(prefs().getString('apptoken')).toBe('T1');
+    expect(await kept()).toBe('T1');
     expect(fake.sent('Any').map((r) => r.headers.apptoken)).toEqual(['T1', 'T1']);
   });
 
@@ -98,7 +107,7 @@ describe('token fetch', () => {
     const r = await dio().request('Any');
     expect([r.status, r.message]).toEqual([1, TOKEN_FETCH_FAILED_TEXT]);
     expect(fake.sent('Any')).toHaveLength(0);
-    expect(prefs().containsKey('apptoken')).toBe(false);
+    expect(await kept()).toBe('');
   });
 
   test('offline during the fetch: the page is told the network is unavailable', async () => {
@@ -114,5 +123,29 @@ describe('token fetch', () => {
     fake.on('GET', 'AppToken', tokenReply('T2'));
     expect((await dio().request('Any')).status).toBe(0);
     expect(fake.sent('AppToken')).toHaveLength(2);
+  });
+});
+
+describe('the token at rest', () => {
+  test.each<[string, () => Promise<void>, string]>([
+    ['a token in the protected store', () => secureStorage().write(APP_TOKEN_KEY, 'STORED'), 'STORED'],
+    [
+      'a token an older version left in the plain preferences',
+      async () => prefs().putString(APP_TOKEN_KEY, 'LEGACY'),
+      'LEGACY',
+    ],
+  ])('%s is read back before the first request of a start', async (_name, arrange, token) => {
+    await arrange();
+    await Promise.all([dio().request('Any'), dio().request('Any')]);
+    expect(fake.sent('AppToken')).toHaveLength(0);
+    expect(fake.sent('Any').map((r) => r.headers.apptoken)).toEqual([token, token]);
+    expect(await kept()).toBe(token);
+    expect(prefs().containsKey(APP_TOKEN_KEY)).toBe(false);
+  });
+
+  test('a fetched token is kept in the protected store, never in the plain preferences', async () => {
+    await dio().request('Any');
+    expect(await kept()).toBe('T1');
+    expect(prefs().containsKey(APP_TOKEN_KEY)).toBe(false);
   });
 });

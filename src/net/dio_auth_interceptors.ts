@@ -1,14 +1,11 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { S } from '../generated/l10n';
 import { networkInfo } from '../platform/network_info';
-import { prefs } from '../platform/preferences';
 import { setting } from '../util/global_configuration';
 import { ApiResultEntity } from './api_result_entity';
+import { AppToken } from './app_token';
 import { DioFailure } from './dio_failure';
 import { signedHeaders } from './dio_sign';
-
-/** Preference holding the access token. */
-export const APP_TOKEN_KEY = 'apptoken';
 
 /** Shown when no access token could be fetched while the network is up. */
 export const TOKEN_FETCH_FAILED_TEXT = '获取访问令牌失败';
@@ -41,7 +38,9 @@ export class DioAuthInterceptors {
   constructor(private readonly newClient: RenewalClientFactory) {}
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    let token = prefs().getString(APP_TOKEN_KEY);
+    // The first request of a start waits for the stored token instead of fetching another.
+    await AppToken.load();
+    let token = AppToken.current;
     if (!token) token = await this.tokenOnce();
     for (const [name, value] of Object.entries(signedHeaders(token))) config.headers.set(name, value);
     return config;
@@ -50,7 +49,7 @@ export class DioAuthInterceptors {
   private tokenOnce(): Promise<string> {
     this.pending ??= fetchToken(this.newClient())
       .then((token) => {
-        prefs().putString(APP_TOKEN_KEY, token);
+        void AppToken.save(token);
         return token;
       })
       .finally(() => {

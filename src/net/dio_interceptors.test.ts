@@ -2,6 +2,7 @@ import { UserConfig } from '../config/user_config';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
 import { prefs } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { APP_TOKEN_KEY, AppToken } from './app_token';
 import { getSign } from './dio_sign';
 import { DioMethod } from './dio_method';
 import { DioUtil } from './dio_util';
@@ -29,13 +30,20 @@ beforeEach(async () => {
   fake = service();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'OLD');
+  await AppToken.save('OLD');
   prefs().putObject('userticket', { UserID: '1001', UserType: 1, Old: true });
   await secureStorage().write('user', 'manager');
   await secureStorage().write('password', 'manager123');
 });
 
 afterEach(() => DioUtil.reset());
+
+/** The token kept: in memory and in the protected store alike. */
+async function kept(): Promise<string> {
+  const stored = await secureStorage().read(APP_TOKEN_KEY);
+  expect(AppToken.current).toBe(stored);
+  return stored;
+}
 
 const list = () =>
   DioUtil.instance().request<{ rows: unknown[] }>('Target/List', DioMethod.post, {
@@ -69,7 +77,7 @@ describe('renewal on status 5', () => {
     expect(repeat.headers.sign).toBe(getSign('NEW1', repeat.headers.noncestr));
     expect(repeat.headers.noncestr).not.toBe(login.headers.noncestr);
 
-    expect(prefs().getString('apptoken')).toBe('NEW1');
+    expect(await kept()).toBe('NEW1');
     expect(prefs().getObject('userticket')).toEqual({ UserID: '1001', UserType: 1, GroupID: '100' });
     // a renewal is not a login of the user: the flag stays
     expect(UserConfig.renewEnabled).toBe(true);
@@ -84,7 +92,7 @@ describe('renewal on status 5', () => {
     const r = await list();
     expect([r.status, r.message]).toEqual([5, '令牌已过期']);
     expect(fake.requests).toHaveLength(1);
-    expect(prefs().containsKey('apptoken')).toBe(false);
+    expect(await kept()).toBe('');
   });
 
   // The login result is replaced only by a successful login, so a failed repeat keeps the new one.
@@ -109,7 +117,7 @@ describe('renewal on status 5', () => {
     arrange();
     const r = await list();
     expect([r.status, r.message]).toEqual([5, '令牌已过期']);
-    expect(prefs().containsKey('apptoken')).toBe(false);
+    expect(await kept()).toBe('');
     expect(prefs().getObject('userticket')?.['Old'] === true).toBe(oldTicket);
   });
 
@@ -120,7 +128,7 @@ describe('renewal on status 5', () => {
     expect(fake.sent('AppToken')).toHaveLength(1);
     expect(fake.sent('User/Login')).toHaveLength(1);
     expect(fake.sent('Target/List')).toHaveLength(2);
-    expect(prefs().containsKey('apptoken')).toBe(false);
+    expect(await kept()).toBe('');
   });
 
   test('requests that meet status 5 together share one token fetch and one login', async () => {
@@ -161,7 +169,7 @@ describe('renewal on status 5', () => {
     const r = await list();
     expect([r.status, r.message]).toEqual([3, '无权限']);
     expect(fake.requests).toHaveLength(1);
-    expect(prefs().getString('apptoken')).toBe('OLD');
+    expect(await kept()).toBe('OLD');
   });
 });
 
@@ -208,17 +216,17 @@ describe.each(NOT_LOGGED_IN)('a token that is not logged in (%s)', (_, notLogged
   });
 
   test('is renewed with the stored login and the request repeated', async () => {
-    prefs().remove('apptoken');
+    await AppToken.clear();
     const r = await list();
     expect(r.status).toBe(0);
     expect(service.t.sent('User/Login')).toHaveLength(1);
-    expect(prefs().getString('apptoken')).toBe('T2');
+    expect(await kept()).toBe('T2');
   });
 
   test('after a renewal failed in an outage, the first request once the service is back succeeds', async () => {
     service.state.loginDown = true;
     expect((await list()).status).not.toBe(0);
-    expect(prefs().containsKey('apptoken')).toBe(false);
+    expect(await kept()).toBe('');
     service.state.loginDown = false;
     // a bare token, its 请先登录, then one renewal: a logged-in token, kept
     expect((await list()).status).toBe(0);
@@ -228,11 +236,11 @@ describe.each(NOT_LOGGED_IN)('a token that is not logged in (%s)', (_, notLogged
 
   test('without a stored login the page gets the refusal and no token is kept', async () => {
     prefs().remove('userticket');
-    prefs().remove('apptoken');
+    await AppToken.clear();
     const r = await list();
     expect(r.status).not.toBe(0);
     expect(service.t.sent('User/Login')).toHaveLength(0);
-    expect(prefs().containsKey('apptoken')).toBe(false);
+    expect(await kept()).toBe('');
   });
 });
 
@@ -253,7 +261,7 @@ describe('100 requests meeting an expired token together', () => {
     expect(failed.every((r) => r.status !== 0)).toBe(true);
     expect(fake.sent('User/Login')).toHaveLength(1);
     fake.on('POST', 'User/Login', ok({ UserID: '1001', UserType: 1, GroupID: '100' }));
-    prefs().putString('apptoken', 'OLD');
+    await AppToken.save('OLD');
     const replies = await hundred();
     expect(replies.filter((r) => r.status === 0)).toHaveLength(100);
     expect(fake.sent('User/Login')).toHaveLength(2);

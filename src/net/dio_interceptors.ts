@@ -1,10 +1,10 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { storeUserTicket, readUserTicket } from '../config/user_ticket';
-import { prefs } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
 import { setting } from '../util/global_configuration';
 import { ApiResultEntity } from './api_result_entity';
-import { APP_TOKEN_KEY, fetchToken, type RenewalClientFactory } from './dio_auth_interceptors';
+import { AppToken } from './app_token';
+import { fetchToken, type RenewalClientFactory } from './dio_auth_interceptors';
 import { signedHeaders } from './dio_sign';
 
 /** "Status" of a reply whose access token has expired. */
@@ -62,17 +62,17 @@ export class DioInterceptors {
   private async renewAndRepeat(response: AxiosResponse): Promise<AxiosResponse | null> {
     const config = response.config as DioRequestConfig;
     if (config.dioRepeat) {
-      prefs().remove(APP_TOKEN_KEY);
+      void AppToken.clear();
       return null;
     }
     // A request sent with the token a finished renewal replaced needs only the repeat.
-    const stored = prefs().getString(APP_TOKEN_KEY);
+    const stored = AppToken.current;
     const renewedMeanwhile = stored !== '' && stored !== config.headers.get('apptoken');
     if (!renewedMeanwhile && !(await this.sharedRenewal())) return null;
     try {
       return await this.repeat({ ...config, dioRepeat: true });
     } catch (e) {
-      prefs().remove(APP_TOKEN_KEY);
+      void AppToken.clear();
       // A repeat that meets 401 again gives its own reply, like a repeated status 5.
       const again = (e as { response?: AxiosResponse } | null)?.response;
       return again && again.status === STATUS_NOT_LOGGED_IN ? again : null;
@@ -95,7 +95,7 @@ export class DioInterceptors {
       if (!user || !password) throw new Error('no stored credentials');
       const client = this.newClient();
       const token = await fetchToken(client);
-      prefs().putString(APP_TOKEN_KEY, token);
+      void AppToken.save(token);
       const reply = await client.post(
         'User/Login',
         {
@@ -117,7 +117,7 @@ export class DioInterceptors {
       storeUserTicket(ticket as Record<string, unknown>);
       return true;
     } catch {
-      prefs().remove(APP_TOKEN_KEY);
+      void AppToken.clear();
       return false;
     }
   }

@@ -1,12 +1,12 @@
 import { AxiosError } from 'axios';
 import { S } from '../generated/l10n';
 import { FakeNetworkInfo, initNetworkInfo } from '../platform/network_info';
-import { prefs } from '../platform/preferences';
 import { GlobalConfiguration } from '../util/global_configuration';
 import { DioFailure, SERVICE_ADDRESS_FAULT_TEXT, UNREADABLE_REPLY_TEXT } from './dio_failure';
 import { DioMethod } from './dio_method';
 import { DioUtil } from './dio_util';
 import { FakeTransport, type FakeReply } from './fake_transport';
+import { AppToken } from './app_token';
 
 const ok = (data: unknown = null, extra: Record<string, unknown> = {}): FakeReply => ({
   json: { Msg: '操作成功', Status: 0, Data: data, Total: 0, ...extra },
@@ -20,7 +20,7 @@ beforeEach(() => {
   DioUtil.setTransport(fake.adapter);
   network = new FakeNetworkInfo('wifi');
   initNetworkInfo(network);
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
 });
 
 afterEach(() => DioUtil.reset());

@@ -1,7 +1,7 @@
 import { FakeNetworkInfo, initNetworkInfo, type ConnectivityResult } from '../platform/network_info';
-import { prefs } from '../platform/preferences';
 import { GlobalConfiguration } from '../util/global_configuration';
 import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, Websocket, type ChannelEvents } from './websocket';
+import { AppToken } from './app_token';
 
 class FakeChannel {
   readonly sent: string[] = [];
@@ -73,7 +73,7 @@ describe('connection', () => {
 
 describe('heartbeat', () => {
   test('the first registration goes out 10 s after creation, then every 10 s', async () => {
-    prefs().putString('apptoken', 'TK');
+    void AppToken.save('TK');
     Websocket.instance();
     last().events.onOpen();
     await vi.advanceTimersByTimeAsync(HEARTBEAT_INTERVAL_MS - 1);

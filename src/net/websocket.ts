@@ -1,7 +1,6 @@
 import { networkInfo } from '../platform/network_info';
-import { prefs } from '../platform/preferences';
 import { resolveWebSocketUrl, setting } from '../util/global_configuration';
-import { APP_TOKEN_KEY } from './dio_auth_interceptors';
+import { AppToken } from './app_token';
 
 /** Period of the registration frame. */
 export const HEARTBEAT_INTERVAL_MS = 10_000;
@@ -137,7 +136,7 @@ export class Websocket {
         {
           RequestType: 0,
           Data: { ClientName: setting('ClientNameAndroid'), ClientSourceType: 'Andriod' },
-          AppToken: prefs().getString(APP_TOKEN_KEY),
+          AppToken: AppToken.current,
         },
       ]),
     );

@@ -5,6 +5,7 @@ import { createFakePreferences, initPreferences } from '../platform/preferences'
 import { FakeSecureStorage, initSecureStorage } from '../platform/secure_storage';
 import { GlobalConfiguration } from '../util/global_configuration';
 import { forgetExpireCheckSetting } from '../home/model/target_model';
+import { AppToken } from '../net/app_token';
 
 // Every test starts from the committed settings, empty stores and antd's React 19 hook.
 if (typeof window !== 'undefined') {
@@ -16,6 +17,7 @@ if (typeof window !== 'undefined') {
 beforeEach(() => {
   initPreferences(createFakePreferences());
   initSecureStorage(new FakeSecureStorage());
+  AppToken.forget();
   initNetworkInfo(new FakeNetworkInfo());
   initAppExit(new FakeAppExit());
   GlobalConfiguration.instance().clear();

@@ -6,6 +6,7 @@ import { prefs } from '../platform/preferences';
 import { GlobalConfiguration } from './global_configuration';
 import { toastStore } from './toast_utils';
 import { compareVersions, VersionUtils } from './version_utils';
+import { AppToken } from '../net/app_token';
 
 describe('compareVersions', () => {
   test.each([
@@ -32,7 +33,7 @@ describe('VersionUtils.upgrade', () => {
     fake = new FakeTransport();
     DioUtil.setTransport(fake.adapter);
     initNetworkInfo(new FakeNetworkInfo('wifi'));
-    prefs().putString('apptoken', 'T1');
+    void AppToken.save('T1');
     toastStore.clear();
   });
 

@@ -5,11 +5,11 @@ import { pushPage, quietStore } from '../../my/page/select_test_support';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { Router } from '../../routers/route_registry';
 import { toastStore } from '../../util/toast_utils';
 import { GroupModifyPage, parentChoices, type GroupModifyArguments } from './group_modify_page';
+import { AppToken } from '../../net/app_token';
 
 let fake: FakeTransport;
 let savedRouter: Router;
@@ -17,7 +17,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
   savedRouter = NavigatorUtils.router;
   NavigatorUtils.router = new Router();
   NavigatorUtils.router.define('/select/group', () => <div data-page="picker" />);

@@ -4,11 +4,11 @@ import { FIRST_EXPANSION_DELAY_MS } from '../../my/page/group_tree_view';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { Router } from '../../routers/route_registry';
 import { toastStore } from '../../util/toast_utils';
 import { GroupPage } from './group_page';
+import { AppToken } from '../../net/app_token';
 
 let fake: FakeTransport;
 let savedRouter: Router;
@@ -16,7 +16,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
   savedRouter = NavigatorUtils.router;
   NavigatorUtils.router = new Router();
   NavigatorUtils.router.define('/group/modify', () => <div data-page="modify" />);

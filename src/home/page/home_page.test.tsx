@@ -17,6 +17,7 @@ import type { HomeProvider } from '../provider/home_provider';
 import { HOME_TAB_RESTORATION_ID } from '../provider/home_provider';
 import type { TabPageProps } from '../tab_page';
 import { HomePage } from './home_page';
+import { AppToken } from '../../net/app_token';
 
 let shows: string[];
 let provider: HomeProvider;
@@ -42,7 +43,7 @@ beforeEach(() => {
   fake.on('GET', 'App/Version', { json: { Msg: '', Status: 0, Data: { VersionNo: '1.0.0' }, Total: 0 } });
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
 });
 
 afterEach(() => {

@@ -12,6 +12,7 @@ import { GlobalConfiguration } from '../../util/global_configuration';
 import { LocaleProvider } from '../../my/provider/locale_provider';
 import { GroupAndTargetProvider } from '../provider/group_and_target_provider';
 import { SplashPage } from './splash_page';
+import { AppToken } from '../../net/app_token';
 
 const envelope = (data: unknown, status = 0, msg = '') => ({
   json: { Msg: msg, Status: status, Data: data, Total: 0 },
@@ -27,7 +28,7 @@ beforeEach(() => {
   fake.on('GET', 'Group/GetAllGroupAndTargets', envelope([]));
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
   nav = new NavigatorState();
   NavigatorUtils.navigator = nav;
   nav.push(NavigatorState.createRoute('/', null, null).route);

@@ -1,6 +1,5 @@
 import { UserConfig } from '../../config/user_config';
 import { ApiResultEntity } from '../../net/api_result_entity';
-import { prefs } from '../../platform/preferences';
 import { CommandResult } from '../model/command_result';
 import type { TargetModel } from '../model/target_model';
 import {
@@ -10,6 +9,7 @@ import {
   GroupAndTargetProvider,
   type LiveSocket,
 } from './group_and_target_provider';
+import { AppToken } from '../../net/app_token';
 
 // ---- fakes at the store's interfaces: the HTTP request, the socket and the screen frame ----
 
@@ -225,7 +225,7 @@ describe('subscription', () => {
     ['the stored token', 'tok-1', '"tok-1"'],
     ['null without one', null, 'null'],
   ])('frames are compact and carry %s', async (_, token, written) => {
-    if (token !== null) prefs().putString('apptoken', token);
+    if (token !== null) void AppToken.save(token);
     const h = await loaded();
     h.provider.subscribeSingle('x9');
     expect(h.socket.sent).toEqual([

@@ -1,8 +1,8 @@
 import type { ApiResultEntity } from '../../net/api_result_entity';
+import { AppToken } from '../../net/app_token';
 import { DioMethod } from '../../net/dio_method';
 import { DioUtil, type RequestOptions } from '../../net/dio_util';
 import { Websocket } from '../../net/websocket';
-import { prefs } from '../../platform/preferences';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { CommandResult, isFinalCommandResult } from '../model/command_result';
 import type { CommandStatus } from '../model/command_status';
@@ -430,8 +430,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   }
 
   private _appToken(): string | null {
-    const p = prefs();
-    return p.containsKey('apptoken') ? p.getString('apptoken') : null;
+    return AppToken.current || null;
   }
 }
 

@@ -15,6 +15,7 @@ import { NavigatorView } from '../../routers/navigator_view';
 import { AppProvidersScope } from '../../util/app_providers';
 import { toastStore } from '../../util/toast_utils';
 import { COPIED_TEXT, COPY_FAILED_TEXT, InfoPage } from './info_page';
+import { AppToken } from '../../net/app_token';
 
 const envelope = (data: unknown, status = 0) => ({
   json: { Msg: status ? '失败' : '', Status: status, Data: data },
@@ -26,7 +27,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T');
+  void AppToken.save('T');
   copied = new FakeClipboard();
   initClipboard(copied);
 });

@@ -22,6 +22,7 @@ import { AppProvidersScope } from '../../util/app_providers';
 import { LocaleProvider } from '../../my/provider/locale_provider';
 import { toastStore } from '../../util/toast_utils';
 import { badgeText, LocationPage } from './location_page';
+import { AppToken } from '../../net/app_token';
 
 const socket: LiveSocket = { onMessage: null, onConnected: null, sendData: () => {} };
 
@@ -48,7 +49,7 @@ beforeEach(() => {
   fake.on('GET', 'Alarm/PendingCount', { json: { Msg: '', Status: 0, Data: 120, Total: 0 } });
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
   nav = new NavigatorState();
   NavigatorUtils.navigator = nav;
   nav.push(NavigatorState.createRoute('/home', null, null).route);

@@ -13,6 +13,7 @@ import { NavigatorState } from '../../routers/navigator';
 import { AppProvidersScope } from '../../util/app_providers';
 import { toastStore } from '../../util/toast_utils';
 import { LoginPage } from './login_page';
+import { AppToken } from '../../net/app_token';
 
 const envelope = (data: unknown, status = 0, msg = '') => ({
   json: { Msg: msg, Status: status, Data: data, Total: 0 },
@@ -31,7 +32,7 @@ beforeEach(() => {
   initNetworkInfo(new FakeNetworkInfo('wifi'));
   exits = new FakeAppExit();
   initAppExit(exits);
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
   prefs().putBool('agreedAgreement', true);
   nav = new NavigatorState();
   NavigatorUtils.navigator = nav;

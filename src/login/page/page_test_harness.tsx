@@ -5,12 +5,12 @@ import { LocaleProvider } from '../../my/provider/locale_provider';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { NavigatorState, type RouteArguments } from '../../routers/navigator';
 import { NavigatorView } from '../../routers/navigator_view';
 import { AppProvidersScope } from '../../util/app_providers';
 import { toastStore } from '../../util/toast_utils';
+import { AppToken } from '../../net/app_token';
 
 /** A store whose load answers as the test says, without any request or socket. */
 export class FakeGroupAndTargetProvider extends GroupAndTargetProvider {
@@ -39,7 +39,7 @@ export function showPage(page: ReactNode, path: string, args: RouteArguments | n
   const transport = new FakeTransport();
   DioUtil.setTransport(transport.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'token-1');
+  void AppToken.save('token-1');
   const store = new FakeGroupAndTargetProvider();
   const nav = new NavigatorState();
   NavigatorUtils.navigator = nav;

@@ -5,6 +5,7 @@ import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
 import { prefs } from '../../platform/preferences';
 import { CitySearchPage } from './city_search_page';
 import { pushPage } from './select_test_support';
+import { AppToken } from '../../net/app_token';
 
 const DIVISIONS = [
   { ID: '33', Name: '浙江省', ParentID: '0', Longitude: 120.15, Latitude: 30.27 },
@@ -22,7 +23,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
 });
 afterEach(() => DioUtil.reset());
 

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { storeUserTicket } from '../../config/user_ticket';
 import { showPage } from '../../login/page/page_test_harness';
 import { Websocket } from '../../net/websocket';
+import { AppToken } from '../../net/app_token';
 import { prefs } from '../../platform/preferences';
 import { FakeSecureStorage, initSecureStorage } from '../../platform/secure_storage';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
@@ -104,7 +105,7 @@ describe('MyPage', () => {
       screen.getByText('退出登录').click();
     });
     await act(async () => {});
-    expect([prefs().getString('userticket'), prefs().getString('apptoken')]).toEqual(['', '']);
+    expect([prefs().getString('userticket'), AppToken.current]).toEqual(['', '']);
     expect([...secure.entries.keys()]).toEqual([]);
     expect(close).toHaveBeenCalled();
     expect(Websocket.live).toBeNull();

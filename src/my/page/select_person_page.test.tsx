@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import type { PersonItem } from './person_selection';
 import { SelectPersonPage } from './select_person_page';
 import { pushPage } from './select_test_support';
+import { AppToken } from '../../net/app_token';
 
 const PERSONS = [
   { PersonID: 'p1', Name: '张伟', GroupName: '北京人员', PhotoUrl: '', TerminalID: '13800000001' },
@@ -27,7 +27,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'T1');
+  void AppToken.save('T1');
 });
 afterEach(() => DioUtil.reset());
 

@@ -1,6 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { storeUserTicket } from '../../config/user_ticket';
 import { envelope, showPage, toasts } from '../../login/page/page_test_harness';
+import { AppToken } from '../../net/app_token';
 import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { Router } from '../../routers/route_registry';
@@ -118,7 +119,7 @@ describe('VerifyMobilePage', () => {
     typeCode('1234');
     page.tap(page.button('confirm'));
     await flush();
-    expect([prefs().getString('userticket'), prefs().getString('apptoken')]).toEqual(['', '']);
+    expect([prefs().getString('userticket'), AppToken.current]).toEqual(['', '']);
     expect(page.routeNames()).toEqual(['/unregister/success']);
   });
 });

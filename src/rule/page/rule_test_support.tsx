@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { NavigatorState, type RouteArguments } from '../../routers/navigator';
 import { NavigatorView } from '../../routers/navigator_view';
@@ -11,6 +10,7 @@ import { useRouteArguments } from '../../routers/route_context';
 import { Router } from '../../routers/route_registry';
 import { toastStore } from '../../util/toast_utils';
 import { ToastHost } from '../../widgets/toast_host';
+import { AppToken } from '../../net/app_token';
 
 const appRouter = NavigatorUtils.router;
 
@@ -39,7 +39,7 @@ export function showRulePage(
   const transport = new FakeTransport();
   DioUtil.setTransport(transport.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'token-1');
+  void AppToken.save('token-1');
   opened.clear();
   NavigatorUtils.router = new Router();
   for (const p of standIns) NavigatorUtils.router.define(p, () => <StandIn path={p} />);

@@ -3,7 +3,6 @@ import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
 import { FakeImagePicker, initImagePicker } from '../../platform/image_picker';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { FakeScanner, initScanner, ScannerError } from '../../platform/scanner';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { Router } from '../../routers/route_registry';
@@ -22,6 +21,7 @@ import {
   tap,
   typeInto,
 } from './target_add_test_support';
+import { AppToken } from '../../net/app_token';
 
 const PATH = '/target/add/person';
 const PERSON_REPLY = {
@@ -43,7 +43,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'TOKEN');
+  void AppToken.save('TOKEN');
   GlobalConfiguration.instance().add({ StoreApiUrl: 'http://store.test/' });
   scanner = new FakeScanner();
   initScanner(scanner);

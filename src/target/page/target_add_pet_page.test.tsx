@@ -3,7 +3,6 @@ import { DioUtil } from '../../net/dio_util';
 import { FakeTransport } from '../../net/fake_transport';
 import { FakeImagePicker, initImagePicker } from '../../platform/image_picker';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { FakeScanner, initScanner } from '../../platform/scanner';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { Router } from '../../routers/route_registry';
@@ -22,6 +21,7 @@ import {
   tap,
   typeInto,
 } from './target_add_test_support';
+import { AppToken } from '../../net/app_token';
 
 const PATH = '/target/add/pet';
 const BREED_PATH = '/target/add/pet/breedSearch';
@@ -42,7 +42,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'TOKEN');
+  void AppToken.save('TOKEN');
   GlobalConfiguration.instance().add({ StoreApiUrl: 'http://store.test/' });
   initScanner(new FakeScanner());
   picker = new FakeImagePicker();

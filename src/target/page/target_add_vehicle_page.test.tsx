@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport } from '../../net/fake_transport';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { FakeScanner, initScanner } from '../../platform/scanner';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { Router } from '../../routers/route_registry';
@@ -20,6 +19,7 @@ import {
   tap,
   typeInto,
 } from './target_add_test_support';
+import { AppToken } from '../../net/app_token';
 
 const PATH = '/target/add/vehicle';
 const VEHICLE_REPLY = {
@@ -35,7 +35,7 @@ beforeEach(() => {
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   initNetworkInfo(new FakeNetworkInfo('wifi'));
-  prefs().putString('apptoken', 'TOKEN');
+  void AppToken.save('TOKEN');
   scanner = new FakeScanner();
   initScanner(scanner);
   savedRouter = NavigatorUtils.router;

@@ -2,6 +2,7 @@ import { USER_TICKET_KEY } from '../../config/user_ticket';
 import { prefs } from '../../platform/preferences';
 import { GlobalConfiguration } from '../../util/global_configuration';
 import { buildTargetsUrl, targetsUrl } from './target_list_url';
+import { AppToken } from '../../net/app_token';
 
 const TEMPLATE = 'https://h/l?t={apptoken}&u={userid}&r={rand}&t2={apptoken}';
 
@@ -22,7 +23,7 @@ describe('from the stored values', () => {
   beforeEach(() => GlobalConfiguration.instance().add({ TargetsUrl: TEMPLATE }));
 
   test('the stored token and user, and a random number within 0..9999', () => {
-    prefs().putString('apptoken', 'tk');
+    void AppToken.save('tk');
     prefs().putObject(USER_TICKET_KEY, { UserID: 'U1', UserType: 1 });
     expect(targetsUrl(() => 0)).toBe('https://h/l?t=tk&u=U1&r=0&t2=tk');
     expect(targetsUrl(() => 0.99999999)).toBe('https://h/l?t=tk&u=U1&r=9999&t2=tk');

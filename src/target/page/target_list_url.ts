@@ -1,5 +1,5 @@
 import { readUserTicket } from '../../config/user_ticket';
-import { prefs } from '../../platform/preferences';
+import { AppToken } from '../../net/app_token';
 import { resolveServiceUrl, setting } from '../../util/global_configuration';
 
 /** "{rand}" is a whole number from 0 to this, inclusive. */
@@ -22,7 +22,7 @@ export function targetsUrl(random: () => number = Math.random): string {
   const userID = readUserTicket()?.UserID;
   const url = buildTargetsUrl(
     setting('TargetsUrl'),
-    prefs().getString('apptoken'),
+    AppToken.current,
     typeof userID === 'string' ? userID : '',
     Math.min(RAND_MAX, Math.max(0, rand)),
   );

@@ -1,9 +1,9 @@
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
-import { prefs } from '../../platform/preferences';
 import { toastStore } from '../../util/toast_utils';
 import { searchTracks } from './track_search_query';
 import { initialSpan, withEndTime, withRange, withStartTime } from './track_span';
+import { AppToken } from '../../net/app_token';
 
 const may1 = withRange(initialSpan(new Date(2024, 4, 1)), new Date(2024, 4, 1), null, new Date(2024, 4, 1));
 const loadingShown = () => document.querySelector('[role="dialog"][aria-label="加载中"]') !== null;
@@ -12,7 +12,7 @@ const POINT = { LocationID: 1, Longitude: 116.4, Latitude: 39.9 };
 
 let fake: FakeTransport;
 beforeEach(() => {
-  prefs().putString('apptoken', 'T');
+  void AppToken.save('T');
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
   toastStore.clear();

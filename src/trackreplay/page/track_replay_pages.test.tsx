@@ -3,7 +3,6 @@ import { TargetModel } from '../../home/model/target_model';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport, type FakeReply } from '../../net/fake_transport';
 import { FakeAppLifecycle, initAppLifecycle } from '../../platform/app_lifecycle';
-import { prefs } from '../../platform/preferences';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { NavigatorState } from '../../routers/navigator';
 import { NavigatorView } from '../../routers/navigator_view';
@@ -14,6 +13,7 @@ import { TrackReplayPanel } from './track_replay_panel';
 import { givePhoneSizedMaps } from '../../map/map_test_support';
 import { TrackReplayPage } from './track_replay_page';
 import { TrackReplaySearchPage } from './track_replay_search_page';
+import { AppToken } from '../../net/app_token';
 
 const target = new TargetModel({
   targetID: '1',
@@ -36,7 +36,7 @@ const point = (i: number): TrackPoint => ({
 
 let fake: FakeTransport;
 beforeEach(() => {
-  prefs().putString('apptoken', 'T');
+  void AppToken.save('T');
   fake = new FakeTransport();
   DioUtil.setTransport(fake.adapter);
 });

@@ -1,9 +1,9 @@
 import { FakeAlipaySdk, initAlipaySdk } from '../../platform/alipay_sdk';
 import { FakeNetworkInfo, initNetworkInfo } from '../../platform/network_info';
-import { prefs } from '../../platform/preferences';
 import { DioUtil } from '../../net/dio_util';
 import { FakeTransport } from '../../net/fake_transport';
 import { AliPay } from './alipay';
+import { AppToken } from '../../net/app_token';
 
 describe('AliPay.pay', () => {
   let sdk: FakeAlipaySdk;
@@ -13,7 +13,7 @@ describe('AliPay.pay', () => {
     sdk = new FakeAlipaySdk();
     initAlipaySdk(sdk);
     initNetworkInfo(new FakeNetworkInfo('wifi'));
-    prefs().putString('apptoken', 'token-1');
+    void AppToken.save('token-1');
     transport = new FakeTransport().on('POST', '/OperationLog', { json: { Status: 0, Msg: '', Data: null } });
     DioUtil.setTransport(transport.adapter);
   });
