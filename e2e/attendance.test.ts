@@ -2,6 +2,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serviceDay, serviceDayStart, serviceText } from '../sim/seed_report';
 import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { followToken, pageToken } from './support/page_token';
 
 const REPORT = '[data-route="/report/signIn"]';
 const DETAIL = '[data-route="/report/signInDetail"]';
@@ -25,6 +26,7 @@ beforeAll(async () => {
     localStorage.setItem('quon.checkedAgreement', yes);
   }, PREF_TRUE);
   page = await context.newPage();
+  followToken(page);
   page.setDefaultTimeout(10_000);
   await page.goto('/');
   const login = page.locator('[data-route="/login"]');
@@ -119,7 +121,7 @@ describe('attendance reports', () => {
   });
 
   test('a slow reply overtaken by a later tap leaves the later figures', async () => {
-    const token = await page.evaluate(() => localStorage.getItem('quon.apptoken'));
+    const token = pageToken(page);
     const control = await page.request.post(`${baseUrl()}/__test/report/SignInStatsDelay`, {
       data: { AppToken: token, DelayMs: 1500 },
     });

@@ -7,6 +7,7 @@ import { createSeed } from '../sim/seed';
 import { SPECIAL } from '../sim/seed_targets';
 import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
 import { answerTilesLocally } from './support/map_page_server';
+import { followToken, pageToken } from './support/page_token';
 
 const LIVE = '[data-page="location"]';
 const PANEL = `${LIVE} .quon-live-panel`;
@@ -73,6 +74,7 @@ async function openLive({ mapType, tree, uiStyle }: Start = {}): Promise<{ page:
     });
   }
   const page = await context.newPage();
+  followToken(page);
   await answerTilesLocally(page, baseUrl());
   const hosts = new Set<string>();
   page.on('request', (r) => void hosts.add(new URL(r.url()).host));
@@ -236,7 +238,7 @@ describe('the monitor tab', () => {
     const badge = page.locator('[data-key="alarm-badge"]');
     const pending = pendingAlarmCount(seed.targets);
     await expect(badge.textContent()).resolves.toBe(pending > 99 ? '99+' : String(pending));
-    const token = await page.evaluate(() => localStorage.getItem('quon.apptoken'));
+    const token = pageToken(page);
     await page.request.post(`${baseUrl()}/__test/alarm/PendingCount`, {
       data: { AppToken: token, Count: 100 },
     });

@@ -55,6 +55,24 @@ const row = (page: Page, name: string) => page.locator(`${MY} .quon-my-menu-row[
 const routes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
+/** The preference names, and the names of the protected store's entries (their values are sealed). */
+function storedLogin(page: Page): Promise<{ keys: string[]; entries: string[] }> {
+  return page.evaluate(async () => {
+    const keys = Object.keys(localStorage);
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open('quon-secure');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const entries = await new Promise<string[]>((resolve) => {
+      const q = db.transaction('entries').objectStore('entries').getAllKeys();
+      q.onsuccess = () => resolve(q.result.map(String).sort());
+    });
+    db.close();
+    return { keys, entries };
+  });
+}
+
 async function backTo(page: Page, path: string) {
   await page.goBack();
   await expect.poll(async () => (await routes(page)).at(-1)).toBe(path);
@@ -124,28 +142,18 @@ describe('mine tab', () => {
   test('logout forgets the login and the socket; Back stays on the login page', async () => {
     const page = await openMine('operator', 'operator123');
     await expect.poll(() => sockets.length).toBeGreaterThan(0);
+    // The token sits in the protected store beside the credentials, never in the preferences.
+    expect((await storedLogin(page)).entries).toEqual(['apptoken', 'password', 'user']);
     await page.locator(`${MY} [data-key="logout"]`).click();
     await page.getByText('确定要退出当前账号？').waitFor();
     await screenshot(page, 'mine-logout-sheet');
     await page.getByText('退出登录').click();
     await page.locator(LOGIN).waitFor();
     expect(await routes(page)).toEqual(['/login']);
-    const stored = await page.evaluate(async () => {
-      const keys = Object.keys(localStorage);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open('quon-secure');
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      const count = await new Promise<number>((resolve) => {
-        const q = db.transaction('entries').objectStore('entries').count();
-        q.onsuccess = () => resolve(q.result);
-      });
-      return { keys, count };
-    });
+    const stored = await storedLogin(page);
     expect(stored.keys).not.toContain('quon.userticket');
     expect(stored.keys).not.toContain('quon.apptoken');
-    expect(stored.count).toBe(0);
+    expect(stored.entries).toEqual([]);
     await expect.poll(() => sockets.every((s) => s.closed)).toBe(true);
     // No reconnect follows: a socket would open again within its one-second retry delay.
     const opened = sockets.length;

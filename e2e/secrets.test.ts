@@ -3,9 +3,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE } from './support/browser';
 import { answerTilesLocally } from './support/map_page_server';
 
-// Fault test: after a full session, the password is nowhere in clear: not in storage,
-// IndexedDB, caches, cookies, addresses, history state or the console; nor is the access token,
-// but for its preference, where other parts of the app still read it.
+// Fault test: after a full session, neither the password nor any access token the app used is
+// anywhere in clear: not in storage, IndexedDB, caches, cookies, addresses, history state or the
+// console. The token is kept sealed in the protected store, and a start reads it back from there.
 
 const PASSWORD = 'manager123';
 
@@ -17,7 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('a full session leaves the password nowhere in clear, and the token nowhere but the preferences', async () => {
+test('a full session leaves neither the password nor the token anywhere in clear', async () => {
   const context = await newPhoneContext(browser);
   await context.addInitScript((yes) => {
     localStorage.setItem('quon.agreedAgreement', yes);
@@ -27,7 +27,16 @@ test('a full session leaves the password nowhere in clear, and the token nowhere
   const consoleText: string[] = [];
   page.on('console', (m) => consoleText.push(m.text()));
   const urls: string[] = [];
-  page.on('request', (r) => urls.push(r.url()));
+  // Every token the app signs with, and the service requests since the reload with theirs.
+  const tokens = new Set<string>();
+  let sinceReload: { path: string; token: string }[] | null = null;
+  page.on('request', (r) => {
+    urls.push(r.url());
+    const token = r.headers()['apptoken'] ?? '';
+    if (token) tokens.add(token);
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) sinceReload?.push({ path, token });
+  });
   await answerTilesLocally(page, baseUrl());
   await page.goto('/');
   const login = page.locator('[data-route="/login"]');
@@ -38,9 +47,14 @@ test('a full session leaves the password nowhere in clear, and the token nowhere
   await page.getByRole('button', { name: '下一个' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tab', { name: '监控' }).click();
-  // A reload logs in silently from the protected store.
+  // A reload logs in silently from the protected store, with the token read back from there.
+  const tokenBefore = [...tokens].at(-1);
+  sinceReload = [];
   await page.reload();
   await page.locator('[data-page="location"]').waitFor();
+  expect(tokenBefore).toMatch(/^[0-9a-f]{32}$/);
+  expect(sinceReload.length).toBeGreaterThan(0);
+  expect(sinceReload.filter((r) => r.token !== tokenBefore || r.path === '/api/AppToken')).toEqual([]);
 
   const found = await page.evaluate(async () => {
     const texts: Record<string, string[]> = {
@@ -98,9 +112,6 @@ test('a full session leaves the password nowhere in clear, and the token nowhere
       cookies: [document.cookie],
     };
   });
-  const token = found.localStorage
-    .find((t) => t.startsWith('quon.apptoken='))
-    ?.slice('quon.apptoken='.length);
   const places = {
     ...found,
     console: consoleText,
@@ -112,10 +123,10 @@ test('a full session leaves the password nowhere in clear, and the token nowhere
       .filter(([, texts]) => texts.some((t) => t.includes(secret)))
       .map(([place]) => place);
   expect(holding(PASSWORD)).toEqual([]);
-  // The access token is still kept in the preferences in clear; everywhere else it must not be.
-  if (token) expect(holding(token).filter((p) => p !== 'localStorage')).toEqual([]);
+  for (const token of tokens) expect([token, holding(token)]).toEqual([token, []]);
   console.info(
-    `fault suite: secrets scan over ${Object.values(places).flat().length} stored texts, password in clear nowhere`,
+    `fault suite: secrets scan over ${Object.values(places).flat().length} stored texts, ` +
+      `password and ${tokens.size} token(s) in clear nowhere`,
   );
   await context.close();
 });

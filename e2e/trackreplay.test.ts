@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
 import { answerTilesLocally } from './support/map_page_server';
+import { followToken, pageToken } from './support/page_token';
 
 const PANEL = '[data-page="location"] .quon-live-panel';
 const SEARCH = '[data-route="/trackreplay/search"]';
@@ -25,6 +26,7 @@ async function openSearch(): Promise<Page> {
     localStorage.setItem('quon.checkedAgreement', yes);
   }, PREF_TRUE);
   const page = await context.newPage();
+  followToken(page);
   await answerTilesLocally(page, baseUrl());
   await page.goto('/');
   const login = page.locator('[data-route="/login"]');
@@ -39,15 +41,17 @@ async function openSearch(): Promise<Page> {
 
 /** The next `times` calls of an endpoint answer as given, for this page's token only. */
 async function cannedReply(page: Page, reply: Record<string, unknown>): Promise<void> {
-  const status = await page.evaluate(async (body) => {
-    const token = localStorage.getItem('quon.apptoken') ?? '';
-    const r = await fetch('/__test/reply', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', apptoken: token },
-      body: JSON.stringify(body),
-    });
-    return ((await r.json()) as { Status: number }).Status;
-  }, reply);
+  const status = await page.evaluate(
+    async ([body, token]) => {
+      const r = await fetch('/__test/reply', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', apptoken: token },
+        body: JSON.stringify(body),
+      });
+      return ((await r.json()) as { Status: number }).Status;
+    },
+    [reply, pageToken(page)] as const,
+  );
   expect(status).toBe(0);
 }
 
