@@ -2,9 +2,7 @@ import axios, { type AxiosAdapter } from 'axios';
 import { AppToken } from '../src/net/app_token';
 import { DioUtil, REQUEST_TIMEOUT_MS } from '../src/net/dio_util';
 import { FakeNetworkInfo, initNetworkInfo } from '../src/platform/network_info';
-import { searchTracks } from '../src/trackreplay/model/track_search_query';
-import { initialSpan, withRange } from '../src/trackreplay/model/track_span';
-import { DialogUtil } from '../src/util/dialog_utils';
+import { initialSpan, withRange, type TrackSpan } from '../src/trackreplay/model/track_span';
 import { GlobalConfiguration } from '../src/util/global_configuration';
 import { startFaultServer, type FaultServer } from './http_fault_server';
 
@@ -17,6 +15,16 @@ const SHORT_TIMEOUT_MS = 400;
 
 const day = new Date(2024, 4, 1);
 const span = withRange(initialSpan(day), day, null, day);
+// The loading path is loaded at run time: the node-side type check has no JSX or stylesheet types.
+const TRACK_SEARCH = '../src/trackreplay/model/track_search_query';
+const DIALOGS = '../src/util/dialog_utils';
+interface TrackSearch {
+  searchTracks(terminalID: string, span: TrackSpan, filter: boolean): Promise<unknown[] | null>;
+}
+interface Dialogs {
+  DialogUtil: { showLoading(): unknown; closeLoading(): void };
+}
+
 const overlayShown = () => document.querySelector('[role="dialog"][aria-label="加载中"]') !== null;
 
 let server: FaultServer;
@@ -36,6 +44,8 @@ test(`${REQUESTS} broken replies behind the loading overlay leave no overlay ope
   void AppToken.save('T');
   DioUtil.timeoutMs = SHORT_TIMEOUT_MS;
   DioUtil.setTransport(axios.getAdapter('http') as AxiosAdapter);
+  const { searchTracks } = (await import(/* @vite-ignore */ TRACK_SEARCH)) as TrackSearch;
+  const { DialogUtil } = (await import(/* @vite-ignore */ DIALOGS)) as Dialogs;
   const shows = vi.spyOn(DialogUtil, 'showLoading');
   const closes = vi.spyOn(DialogUtil, 'closeLoading');
   const started = performance.now();
