@@ -1,7 +1,7 @@
 // The sub-account list over 2,000 sub-accounts, loaded by 40 load-mores of 50: the script time
 // of each append (from the reply to the last DOM change) and the longest task while the whole
 // list is scrolled from end to end.
-import { logIn, max, median, mark, openBenchPage, push } from './account_bench_support';
+import { logIn, max, median, mark, openBench, push } from './bench_support';
 
 const SUB_ACCOUNTS = 2000;
 const PAGE = 50;
@@ -42,17 +42,14 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: false });
 }
 
-const bench = await openBenchPage();
+const bench = await openBench({ dist: 'account', initScripts: [instrument], tiles: 'refused' });
 try {
-  const { page, context, sim } = bench;
+  const { page, sim } = bench;
   await fetch(`${sim.url}/__test/accounts/Seed`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ Count: SUB_ACCOUNTS }),
   });
-  await context.addInitScript(instrument);
-  await page.reload();
-  await page.locator('[data-route="/login"]').waitFor();
   await logIn(page, 'manager', 'manager123');
   await page.locator('.quon-target-marker, .quon-cluster').first().waitFor();
   await page.waitForLoadState('networkidle');

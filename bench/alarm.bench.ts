@@ -1,12 +1,11 @@
 // The alarm page over one terminal of 10,000 alarms: from the list's reply to the cards on
 // screen, scrolling the list end to end, and opening one card's details.
-import { build, clearLongTasks, frameWhen, mark, probe, session, watch } from './console_support';
+import { clearLongTasks, frameWhen, mark, probe, scrollToEnd, session, watch } from './bench_support';
 
 const ALARMS = 10_000;
 const GOALS = { shownMs: 300, longestTaskMs: 50, openFrameMs: 17 };
 const PAGE = '[data-route="/alarm"]';
 
-build();
 const s = await session({});
 try {
   const { page, sim } = s;
@@ -36,17 +35,7 @@ try {
 
   await page.waitForTimeout(500);
   await clearLongTasks(page);
-  await page.locator(`${PAGE} .quon-alarm-list`).evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const step = () => {
-          el.scrollTop += el.clientHeight;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
-          else requestAnimationFrame(step);
-        };
-        step();
-      }),
-  );
+  await scrollToEnd(page.locator(`${PAGE} .quon-alarm-list`));
   const p2 = await probe(page);
   const longest = Math.max(0, ...p2.longTasks);
   console.log(

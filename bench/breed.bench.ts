@@ -1,13 +1,9 @@
 // The pet breed search in Chromium over a dictionary of 5,000 breeds: how long after the
 // dictionary reply the index is built and its first screen drawn (the rest is drawn as it scrolls in), and how long a "搜索" takes to show its results.
 // Also the index build and the search alone in Node, with the real pinyin tables.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { loadPinyin } from '../src/platform/pinyin';
 import { buildBreedIndex, searchBreeds } from '../src/target/page/breed_index';
-import { startSim } from '../sim/server';
+import { goBack, logIn, median, openBench } from './bench_support';
 
 const BREEDS = 5000;
 const ROUNDS = 5;
@@ -44,7 +40,6 @@ function dictionary(): { DictCode: string; CNName: string; ENName: string }[] {
 }
 
 const best = (xs: number[]) => Math.min(...xs);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function inNode(dict: ReturnType<typeof dictionary>) {
   const pinyin = await loadPinyin();
@@ -65,39 +60,19 @@ async function inNode(dict: ReturnType<typeof dictionary>) {
 }
 
 async function inChromium(dict: ReturnType<typeof dictionary>) {
-  const dist = resolve(process.env.BENCH_DIST ?? '/tmp/dist-bench-breed');
-  execSync(`npx vite build --logLevel warn --outDir "${dist}" --emptyOutDir`, { stdio: 'inherit' });
-  const sim = await startSim({ port: 0, distDir: dist, quiet: true });
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  const bench = await openBench({
+    dist: 'breed',
+    async routes(context) {
+      await context.route('**/api/SysDict*', (route) =>
+        route.fulfill({ json: { Msg: '', Status: 0, Data: dict, Total: dict.length } }),
+      );
+    },
+  });
   const indexTimes: number[] = [];
   const searchTimes: number[] = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      baseURL: sim.url,
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(() => {
-      localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
-      localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
-    });
-    await context.route('**/api/SysDict*', (route) =>
-      route.fulfill({ json: { Msg: '', Status: 0, Data: dict, Total: dict.length } }),
-    );
-    const page = await context.newPage();
-    await page.goto('/');
-    const login = page.locator('[data-route="/login"]');
-    await login.waitFor();
-    await login.locator('[data-key="phone"] input').fill('manager');
-    await login.locator('[data-key="password"] input').fill('manager123');
-    await page.locator('[data-key="login"]').click();
-    await page.locator('[data-route="/home"]').waitFor();
+    const { page } = bench;
+    await logIn(page);
     for (let r = 0; r < ROUNDS; r++) {
       // Notes when the dictionary reply ended and when the index rows stand in the page.
       await page.evaluate((rows) => {
@@ -149,16 +124,11 @@ async function inChromium(dict: ReturnType<typeof dictionary>) {
           }),
       );
       searchTimes.push(ms);
-      await page.evaluate(() =>
-        (
-          window as unknown as { __quon: { NavigatorUtils: { goBack(): void } } }
-        ).__quon.NavigatorUtils.goBack(),
-      );
+      await goBack(page);
       await search.waitFor({ state: 'detached' });
     }
   } finally {
-    await browser.close();
-    await sim.close();
+    await bench.close();
   }
   const index = median(indexTimes);
   const search = median(searchTimes);

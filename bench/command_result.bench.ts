@@ -1,6 +1,6 @@
 // The command result page open while the store takes 1,000 positions a second over 10,000
 // targets: how often the page commits to the DOM (its 1 s ticks only), long tasks, busy share.
-import { build, clearLongTasks, mark, probe, push, session, watch } from './console_support';
+import { clearLongTasks, mark, probe, push, session, watch } from './bench_support';
 
 const TARGETS = 10_000;
 const POSITIONS_PER_SECOND = 1000;
@@ -8,7 +8,6 @@ const MEASURE_SECONDS = 10;
 const GOALS = { longestTaskMs: 50 };
 const RESULT = '[data-route="/command/sendResult"]';
 
-build();
 const s = await session({ targets: TARGETS, positionsPerSecond: POSITIONS_PER_SECOND });
 try {
   const { page, sim } = s;

@@ -1,6 +1,6 @@
 // The geofence page in Chromium over 10,000 targets while the simulated service pushes 1,000
 // positions a second: how often the page's elements change per screen frame, and long tasks.
-import { build, clearLongTasks, mark, probe, session } from './console_support';
+import { clearLongTasks, mark, probe, session } from './bench_support';
 
 const TARGETS = 10_000;
 const POSITIONS_PER_SECOND = 1000;
@@ -23,7 +23,6 @@ function countFrames() {
   }).observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
 }
 
-build();
 const s = await session({ targets: TARGETS, positionsPerSecond: POSITIONS_PER_SECOND });
 try {
   const { page } = s;

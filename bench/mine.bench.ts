@@ -1,10 +1,10 @@
 // Logout from the mine tab: from "退出登录" to the login page drawn, as the only page.
-import { logIn, max, median, mark, openBenchPage } from './account_bench_support';
+import { logIn, max, median, mark, openBench } from './bench_support';
 
 const RUNS = 5;
 const GOAL_MS = 200;
 
-const bench = await openBenchPage();
+const bench = await openBench({ dist: 'account', tiles: 'refused' });
 try {
   const { page } = bench;
   const times: number[] = [];

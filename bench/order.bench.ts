@@ -1,6 +1,6 @@
 // The order list's one-second tick with 1,000 loaded orders, 300 of them unpaid: script time of
 // each tick (the timer, the redraw and its commit) and what the tick touches in the page.
-import { max, median, mark, openBenchPage, push } from './account_bench_support';
+import { max, median, mark, openBench, push } from './bench_support';
 
 const ORDERS = 1000;
 const UNPAID = 300;
@@ -38,12 +38,9 @@ function instrument() {
   (window as unknown as { __stopObserving: () => void }).__stopObserving = () => observer.disconnect();
 }
 
-const bench = await openBenchPage();
+const bench = await openBench({ dist: 'account', initScripts: [instrument], tiles: 'refused' });
 try {
   const { page, context } = bench;
-  await context.addInitScript(instrument);
-  await page.reload();
-  await page.locator('[data-route="/login"]').waitFor();
   // The list as the service would give it after every page was loaded.
   const now = Date.now();
   const orders = Array.from({ length: ORDERS }, (_, i) => ({

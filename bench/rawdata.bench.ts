@@ -1,14 +1,13 @@
 // The raw message log over a terminal of 10,000 messages: each load-more from its reply to the
 // rows on screen, a refresh reloading 200 pages in one reply, and scrolling end to end.
 import { groupTreeItems } from '../sim/endpoints/targets';
-import { build, clearLongTasks, frameWhen, mark, probe, session, watch } from './console_support';
+import { clearLongTasks, frameWhen, mark, probe, scrollToEnd, session, watch } from './bench_support';
 
 const MESSAGES = 10_000;
 const PAGES = 200;
 const GOALS = { appendMs: 16, refreshMs: 300, longestTaskMs: 50 };
 const LOG = '[data-route="/rawData"]';
 
-build();
 const s = await session({});
 try {
   const { page, sim } = s;
@@ -96,17 +95,7 @@ try {
   // Scrolling from end to end in steps of a screen, once the refresh has settled.
   await page.waitForTimeout(1000);
   await clearLongTasks(page);
-  await page.locator(`${LOG} .quon-paged-list`).evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const step = () => {
-          el.scrollTop += el.clientHeight;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve();
-          else requestAnimationFrame(step);
-        };
-        step();
-      }),
-  );
+  await scrollToEnd(page.locator(`${LOG} .quon-paged-list`));
   const p3 = await probe(page);
   const longest = Math.max(0, ...p3.longTasks);
   console.log(

@@ -1,11 +1,11 @@
 // The renewal page against the local simulated service: from opening "/renew" to the validity
 // line drawn, and from "立即续费" to the payment sheet on screen.
-import { logIn, max, median, mark, openBenchPage } from './account_bench_support';
+import { logIn, max, median, mark, openBench } from './bench_support';
 
 const RUNS = 5;
 const GOAL_MS = 200;
 
-const bench = await openBenchPage();
+const bench = await openBench({ dist: 'account', tiles: 'refused' });
 try {
   const { page, sim } = bench;
   await logIn(page, 'manager', 'manager123');

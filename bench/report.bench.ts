@@ -1,23 +1,13 @@
 // The report lists in Chromium: a mileage reply of 1,000 rows and an attendance detail reply of
 // 2,000 persons, from the moment the reply is in to the moment its rows are on screen, and the
 // longest main-thread task while the list is scrolled through.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { startSim } from '../sim/server';
+import type { Page } from 'playwright-core';
+import { logIn, max, median, openBench, push } from './bench_support';
 
 const MILEAGE_ROWS = 1000;
 const PERSONS = 2000;
 const RUNS = 5;
 const GOALS = { mileageShownMs: 200, personsShownMs: 300, longestTaskMs: 50 };
-const DIST = resolve(process.env.BENCH_DIST ?? '/tmp/dist-bench-report');
-
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return p;
-}
 
 /** Runs in the page before the app: notes when each reply is in, and every long task. */
 function instrument() {
@@ -123,62 +113,30 @@ function personRows(n: number) {
   }));
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) =>
-  `median ${median(xs).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+  `median ${median(xs).toFixed(0)} ms, worst ${max(xs).toFixed(0)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
 
-if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
-  execSync(`npx vite build --logLevel warn --outDir "${DIST}" --emptyOutDir`, { stdio: 'inherit' });
-}
-const sim = await startSim({ port: 0, distDir: DIST, quiet: true });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu'],
+let mileageReply: unknown[] = [];
+const persons = personRows(PERSONS);
+const bench = await openBench({
+  dist: 'report',
+  context: { timezoneId: 'Asia/Shanghai' },
+  initScripts: [instrument],
+  async routes(_, page) {
+    await page.route('**/api/Report/Mileage', (route) =>
+      route.fulfill({ json: { Status: 0, Msg: '', Data: mileageReply, Total: mileageReply.length } }),
+    );
+    await page.route('**/api/Report/PersonSignInStatsDetail', (route) =>
+      route.fulfill({ json: { Status: 0, Msg: '', Data: persons, Total: persons.length } }),
+    );
+  },
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: sim.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
-    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
-  });
-  // tsx names the functions it compiles through a helper that the page lacks.
-  await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-
-  let mileageReply: unknown[] = [];
-  await page.route('**/api/Report/Mileage', (route) =>
-    route.fulfill({ json: { Status: 0, Msg: '', Data: mileageReply, Total: mileageReply.length } }),
-  );
-  const persons = personRows(PERSONS);
-  await page.route('**/api/Report/PersonSignInStatsDetail', (route) =>
-    route.fulfill({ json: { Status: 0, Msg: '', Data: persons, Total: persons.length } }),
-  );
-
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  const { page } = bench;
+  await logIn(page);
 
   // Mileage: a device chosen once, then the same segment pair asked again and again.
-  await page.evaluate(() => {
-    // Not awaited: the push completes only when the page is closed.
-    void (
-      window as unknown as { __quon: { NavigatorUtils: { push(p: string, o: unknown): Promise<unknown> } } }
-    ).__quon.NavigatorUtils.push('/report/mileage', { arguments: { mileageType: 1 } });
-  });
+  await push(page, '/report/mileage', { mileageType: 1 });
   const mileage = page.locator('[data-route="/report/mileage"]');
   await mileage.getByRole('button', { name: '筛选' }).click();
   const panel = page.getByRole('dialog', { name: '数据筛选' });
@@ -255,6 +213,5 @@ try {
     `attendance scroll over ${personScroll.scrolled} px: longest task ${personScroll.longest.toFixed(0)} ms, ${personScroll.over} over ${GOALS.longestTaskMs} ms`,
   );
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }

@@ -3,10 +3,8 @@
 // list of 5,000, half already listed. In Chromium: the schedule page drawn with that schedule,
 // the persons page drawn with 5,000 persons and the group add drawn, the rule list drawn with
 // 1,000 rules after their reply, and the longest task while a row is swiped open.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   _addTimeSpan,
   _removeTimeSpan,
@@ -15,9 +13,8 @@ import {
   type ScheduleColumn,
 } from '../src/rule/schedule_model';
 import { appendNewPersons, type PersonEntry } from '../src/rule/sign_in_rule';
-import { startSim } from '../sim/server';
+import { logIn, mark, median, openBench } from './bench_support';
 
-const DIST = '/tmp/dist-rule-bench';
 const DAYS = 31;
 const PERIODS = 60;
 const PERSONS = 5_000;
@@ -34,8 +31,6 @@ const GOALS = {
   swipeTaskMs: 50,
 };
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
 const hhmm = (minutes: number) =>
@@ -83,12 +78,6 @@ for (let run = 0; run < RUNS * 3; run++) {
 const mergeMs = median(mergeRuns.slice(RUNS));
 
 // --- Chromium ------------------------------------------------------------------------------
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return p;
-}
-
 const envelope = (Data: unknown) => ({
   Msg: '操作成功',
   Status: 0,
@@ -106,16 +95,6 @@ const rulesReply = envelope(
 );
 const personsReply = envelope(listed);
 const groupReply = envelope(added);
-
-if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
-  execSync(`npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir`, { stdio: 'inherit' });
-}
-const sim = await startSim({ port: 0, distDir: DIST, quiet: true, positionsPerSecond: 1 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
 
 /** Pushes path and waits until `count` elements match selector; ms from the push (or from the reply of `after`). */
 function drawTime(page: Page, path: string, args: string, selector: string, count: number, after?: string) {
@@ -153,34 +132,21 @@ const back = (page: Page) =>
   );
 
 const figures: Record<string, number> = {};
+const bench = await openBench({
+  dist: 'rule',
+  sim: { positionsPerSecond: 1 },
+  async routes(context) {
+    await context.route(/\.(png|jpg|jpeg)(\?|$)/, (r) => r.abort());
+    await context.route('**/api/Person/SignInRules?*', (r) => r.fulfill({ json: rulesReply }));
+    await context.route('**/api/Person/SignInRule/GetPersonFullInfos?*', (r) =>
+      r.fulfill({ json: personsReply }),
+    );
+    await context.route('**/api/Person/GetPersonsByGroupID', (r) => r.fulfill({ json: groupReply }));
+  },
+});
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: sim.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
-    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
-  });
-  await context.addInitScript('globalThis.__name = (f) => f');
-  await context.route(/\.(png|jpg|jpeg)(\?|$)/, (r) => r.abort());
-  await context.route('**/api/Person/SignInRules?*', (r) => r.fulfill({ json: rulesReply }));
-  await context.route('**/api/Person/SignInRule/GetPersonFullInfos?*', (r) =>
-    r.fulfill({ json: personsReply }),
-  );
-  await context.route('**/api/Person/GetPersonsByGroupID', (r) => r.fulfill({ json: groupReply }));
-  const page = await context.newPage();
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  const { page, context } = bench;
+  await logIn(page);
 
   // The schedule page with the monthly schedule; the first push also loads the page's code.
   const scheduleArgs = `(() => {
@@ -288,8 +254,7 @@ try {
   figures.listDrawMs = median(listRuns);
   figures.swipeTaskMs = Math.max(...swipeTasks);
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }
 
 console.log(

@@ -1,13 +1,10 @@
 // The pickers in Chromium over large accounts: 2,000 groups five levels deep, 10,000 targets and
 // 5,000 persons. Opening the group picker, ticking a group with 400 groups below it, "确定",
 // and a keystroke's redraw in the device and person pickers.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import { startSim } from '../sim/server';
+import type { Page } from 'playwright-core';
 import { seedDivisions } from '../sim/seed_divisions';
+import { goBack, logIn, mark, max, median, openBench } from './bench_support';
 
-const DIST = '/tmp/dist-select-bench';
 const TARGETS = 10_000;
 const PERSONS = 5_000;
 /** Five top branches of 400 groups each (8 × 7 × 6 below each branch), under one root. */
@@ -16,12 +13,6 @@ const DIVISIONS = 3_500;
 const GROUP_GOALS = { openMs: 300, rebuildMs: 300 };
 const GOALS = { openMs: 300, tickMs: 50, confirmMs: 20, keystrokeMs: 50, cityIndexMs: 300, citySearchMs: 30 };
 const RUNS = 5;
-
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return p;
-}
 
 /** The tree reply: groups five levels deep, targets spread over the deepest groups. */
 function treeReply() {
@@ -110,49 +101,23 @@ const typeScript = (route: string, text: string) => `
   set.call(input, ${JSON.stringify(text)});
   input.dispatchEvent(new Event('input', { bubbles: true }));`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const worst = (xs: number[]) => Math.max(...xs);
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-
-if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
-  execSync(`npx vite build --logLevel warn --outDir ${DIST} --emptyOutDir`, { stdio: 'inherit' });
-}
-const sim = await startSim({ port: 0, distDir: DIST, quiet: true, positionsPerSecond: 1 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu'],
+const tree = treeReply();
+const persons = personsReply();
+const divisions = divisionsReply();
+const bench = await openBench({
+  dist: 'select',
+  sim: { positionsPerSecond: 1 },
+  async routes(context) {
+    const tiles = /\.(png|jpg|jpeg)(\?|$)/;
+    await context.route(tiles, (r) => r.abort());
+    await context.route('**/api/Group/GetAllGroupAndTargets', (r) => r.fulfill({ json: tree.body }));
+    await context.route('**/api/Person/GetPersonsByGroupID', (r) => r.fulfill({ json: persons }));
+    await context.route('**/api/SysAdminDivision', (r) => r.fulfill({ json: divisions }));
+  },
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    baseURL: sim.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
-    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
-  });
-  await context.addInitScript('globalThis.__name = (f) => f');
-  const tree = treeReply();
-  const tiles = /\.(png|jpg|jpeg)(\?|$)/;
-  await context.route(tiles, (r) => r.abort());
-  await context.route('**/api/Group/GetAllGroupAndTargets', (r) => r.fulfill({ json: tree.body }));
-  const persons = personsReply();
-  await context.route('**/api/Person/GetPersonsByGroupID', (r) => r.fulfill({ json: persons }));
-  const divisions = divisionsReply();
-  await context.route('**/api/SysAdminDivision', (r) => r.fulfill({ json: divisions }));
-  const page = await context.newPage();
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  const { page, context } = bench;
+  await logIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
 
   const push = (path: string, args: string) =>
@@ -172,11 +137,7 @@ try {
       [path, args] as const,
     );
   const back = async (route: string) => {
-    await page.evaluate(() =>
-      (
-        window as unknown as { __quon: { NavigatorUtils: { goBack(): void } } }
-      ).__quon.NavigatorUtils.goBack(),
-    );
+    await goBack(page);
     await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
   };
 
@@ -300,42 +261,41 @@ try {
     `${tree.groups} groups five levels deep, ${TARGETS} targets, ${PERSONS} persons; ${RUNS} runs each`,
   );
   console.log(
-    `group picker opened to tree shown: median ${median(opens).toFixed(1)} ms, worst ${worst(opens).toFixed(1)} ms ` +
-      `(goal ${GOALS.openMs}) ${mark(worst(opens) <= GOALS.openMs)}`,
+    `group picker opened to tree shown: median ${median(opens).toFixed(1)} ms, worst ${max(opens).toFixed(1)} ms ` +
+      `(goal ${GOALS.openMs}) ${mark(max(opens) <= GOALS.openMs)}`,
   );
   console.log(
     `tick of a group with 400 below it to the redrawn frame: median ${median(ticks).toFixed(1)} ms, worst ` +
-      `${worst(ticks).toFixed(1)} ms (goal ${GOALS.tickMs}) ${mark(worst(ticks) <= GOALS.tickMs)}`,
+      `${max(ticks).toFixed(1)} ms (goal ${GOALS.tickMs}) ${mark(max(ticks) <= GOALS.tickMs)}`,
   );
   console.log(
     `"确定" to onConfirm with 401 groups: median ${median(confirms).toFixed(2)} ms, worst ` +
-      `${worst(confirms).toFixed(2)} ms (goal ${GOALS.confirmMs}) ${mark(worst(confirms) <= GOALS.confirmMs)}`,
+      `${max(confirms).toFixed(2)} ms (goal ${GOALS.confirmMs}) ${mark(max(confirms) <= GOALS.confirmMs)}`,
   );
   console.log(
     `device picker keystroke to redrawn list: median ${median(deviceKeys).toFixed(1)} ms, worst ` +
-      `${worst(deviceKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(worst(deviceKeys) <= GOALS.keystrokeMs)}`,
+      `${max(deviceKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(max(deviceKeys) <= GOALS.keystrokeMs)}`,
   );
   console.log(
     `person picker keystroke to redrawn list: median ${median(personKeys).toFixed(1)} ms, worst ` +
-      `${worst(personKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(worst(personKeys) <= GOALS.keystrokeMs)}`,
+      `${max(personKeys).toFixed(1)} ms (goal ${GOALS.keystrokeMs}) ${mark(max(personKeys) <= GOALS.keystrokeMs)}`,
   );
   console.log(
     `city search over ${divisions.Data.length} divisions, reply to index shown: median ${median(indexTimes).toFixed(1)} ms, ` +
-      `worst ${worst(indexTimes).toFixed(1)} ms (goal ${GOALS.cityIndexMs}) ${mark(worst(indexTimes) <= GOALS.cityIndexMs)}`,
+      `worst ${max(indexTimes).toFixed(1)} ms (goal ${GOALS.cityIndexMs}) ${mark(max(indexTimes) <= GOALS.cityIndexMs)}`,
   );
   console.log(
     `"搜索" falling back to every division, to the redrawn rows: median ${median(searchTimes).toFixed(1)} ms, worst ` +
-      `${worst(searchTimes).toFixed(1)} ms (goal ${GOALS.citySearchMs}) ${mark(worst(searchTimes) <= GOALS.citySearchMs)}`,
+      `${max(searchTimes).toFixed(1)} ms (goal ${GOALS.citySearchMs}) ${mark(max(searchTimes) <= GOALS.citySearchMs)}`,
   );
   console.log(
     `group management opened to tree shown: median ${median(groupOpens).toFixed(1)} ms, worst ` +
-      `${worst(groupOpens).toFixed(1)} ms (goal ${GROUP_GOALS.openMs}) ${mark(worst(groupOpens) <= GROUP_GOALS.openMs)}`,
+      `${max(groupOpens).toFixed(1)} ms (goal ${GROUP_GOALS.openMs}) ${mark(max(groupOpens) <= GROUP_GOALS.openMs)}`,
   );
   console.log(
     `"修改" to the rebuilt tree (request included): median ${median(rebuilds).toFixed(1)} ms, worst ` +
-      `${worst(rebuilds).toFixed(1)} ms (goal ${GROUP_GOALS.rebuildMs}) ${mark(worst(rebuilds) <= GROUP_GOALS.rebuildMs)}`,
+      `${max(rebuilds).toFixed(1)} ms (goal ${GROUP_GOALS.rebuildMs}) ${mark(max(rebuilds) <= GROUP_GOALS.rebuildMs)}`,
   );
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }

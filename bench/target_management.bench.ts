@@ -1,12 +1,11 @@
 // "我的设备" over 10,000 targets in Chromium: opening to the first cards, a keystroke in the search
 // to the redrawn list, and scrolling through the whole list.
-import { build, clearLongTasks, frameWhen, mark, probe, push, session } from './console_support';
+import { clearLongTasks, frameWhen, mark, probe, push, session } from './bench_support';
 
 const TARGETS = 10_000;
 const KEYSTROKES = 20;
 const GOALS = { openMs: 300, keystrokeP95Ms: 50, longTaskMs: 50 };
 
-build();
 const s = await session({ targets: TARGETS, positionsPerSecond: 0 });
 try {
   const { page } = s;

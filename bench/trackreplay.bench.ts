@@ -1,13 +1,9 @@
 // Track replay end to end in Chromium with a 7-day track of 50,000 points and about 300 journeys:
 // reply to drawn track, playback load at 快放, slider dragging and its address look-ups, the
 // journey page's rows, a journey's replay, and scrolling while the addresses fill in.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { answerTilesLocally } from '../e2e/support/map_page_server';
+import type { Page } from 'playwright-core';
 import { computeJourneys, isoUtc, serviceText, type RawPoint } from '../sim/seed_tracks';
-import { startSim } from '../sim/server';
+import { logIn, mark, openBench } from './bench_support';
 
 const POINTS = 50_000;
 const DAYS = 7;
@@ -26,13 +22,6 @@ const GOALS = {
   journeyRowsMs: 300,
   journeyReplayMs: 500,
 };
-const DIST = process.env.BENCH_DIST ?? '/tmp/dist-trackreplay-bench';
-
-function chromiumPath(): string {
-  const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(p)) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  return p;
-}
 
 /** A vehicle driving round a loop in Beijing: 10 s reports while driving, a minute while stopped. */
 function benchTrack(terminalID: string): RawPoint[] {
@@ -110,43 +99,19 @@ const measureLongTasks = async (page: Page, on: boolean) =>
     page,
     on ? 'p.longTasks = []; p.measuring = true; return [];' : 'p.measuring = false; return p.longTasks;',
   );
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const longest = (tasks: number[]) =>
   tasks.length ? `${Math.max(...tasks).toFixed(0)} ms` : 'none over 50 ms';
 
-if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
-  execSync(`npx vite build --logLevel warn --outDir "${DIST}" --emptyOutDir`, { stdio: 'inherit' });
-}
-const sim = await startSim({ port: 0, distDir: resolve(DIST), quiet: true, positionsPerSecond: 1 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu'],
+const bench = await openBench({
+  dist: 'trackreplay',
+  sim: { positionsPerSecond: 1 },
+  context: { timezoneId: 'Asia/Shanghai' },
+  initScripts: [instrument],
+  tiles: 'local',
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    baseURL: sim.url,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
-    localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
-  });
-  await context.addInitScript('globalThis.__name = (f) => f');
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
-  await answerTilesLocally(page, sim.url);
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('demo');
-  await login.locator('[data-key="password"] input').fill('demo123');
-  await page.locator('[data-key="login"]').click();
+  const { page, context } = bench;
+  await logIn(page, 'demo', 'demo123');
   await page.locator('[data-page="location"] .quon-live-menu-button', { hasText: '轨迹' }).click();
   await page.locator('[data-key="query-track"]').waitFor();
 
@@ -296,6 +261,5 @@ try {
     `journey tapped to its replay drawn: ${aloneMs.toFixed(0)} ms (goal ≤ ${GOALS.journeyReplayMs} ms: ${mark(aloneMs <= GOALS.journeyReplayMs)})`,
   );
 } finally {
-  await browser.close();
-  await sim.close();
+  await bench.close();
 }
