@@ -2,11 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { signedHeadersFor } from '../sim/endpoints/sim_test_client';
 import type { RunningSim } from '../sim/server';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, pushPath, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, pushPath, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 const LIST = '[data-route="/account"]';
 const FORM = '[data-route="/account/modify"]';
-const LOGIN = '[data-route="/login"]';
 /** a 1×1 PNG */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -30,24 +30,19 @@ afterEach(async () => {
 let usersAsked: string[] = [];
 
 async function login(account: string, password: string): Promise<Page> {
-  context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  const page = await context.newPage();
   usersAsked = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/Users'))
-      usersAsked.push(url.pathname.slice(url.pathname.indexOf('/Users')) + url.search);
+  const page = await openHome(browser, {
+    account,
+    password,
+    prepare: (page) => {
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/api/Users'))
+          usersAsked.push(url.pathname.slice(url.pathname.indexOf('/Users')) + url.search);
+      });
+    },
   });
-  await page.goto('/');
-  await page.locator(LOGIN).waitFor();
-  await page.locator(`${LOGIN} [data-key="phone"] input`).fill(account);
-  await page.locator(`${LOGIN} [data-key="password"] input`).fill(password);
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  context = page.context();
   return page;
 }
 

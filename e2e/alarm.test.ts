@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { pendingAlarmCount } from '../sim/endpoints/alarm';
 import { createSeed } from '../sim/seed';
 import { seedAlarms } from '../sim/seed_alarm';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { openHome } from './support/session';
 
 const seed = createSeed();
 const ALL = pendingAlarmCount(seed.targets);
@@ -27,26 +27,19 @@ interface Seen {
 
 /** Logs in as the operator (whose handled alarms are its own) and taps the live page's alarm button. */
 async function openAlarms(): Promise<{ page: Page; seen: Seen }> {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
   const seen: Seen = { stats: [], pending: [], dealwith: [] };
-  page.on('request', (r: Request) => {
-    const path = new URL(r.url()).pathname;
-    if (path.endsWith('/Alarm/Stats')) seen.stats.push(Date.now());
-    if (path.endsWith('/Alarm/PendingCount')) seen.pending.push(Date.now());
-    if (path.endsWith('/Alarm/Dealwith')) seen.dealwith.push(r.postData() ?? '');
+  const page = await openHome(browser, {
+    account: 'operator',
+    password: 'operator123',
+    prepare: (page) => {
+      page.on('request', (r: Request) => {
+        const path = new URL(r.url()).pathname;
+        if (path.endsWith('/Alarm/Stats')) seen.stats.push(Date.now());
+        if (path.endsWith('/Alarm/PendingCount')) seen.pending.push(Date.now());
+        if (path.endsWith('/Alarm/Dealwith')) seen.dealwith.push(r.postData() ?? '');
+      });
+    },
   });
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('operator');
-  await login.locator('[data-key="password"] input').fill('operator123');
-  await page.locator('[data-key="login"]').click();
   await page.locator('[data-page="location"] .quon-live-panel').waitFor();
   await page.getByText('报警', { exact: true }).click();
   await page.locator(ALARMS).waitFor();

@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed, type SeedTarget } from '../sim/seed';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { openHome } from './support/session';
 
 const seed = createSeed();
 const treeTargets = groupTreeItems(seed, '100')
@@ -29,32 +29,22 @@ afterAll(async () => {
 
 /** Logs in as manager with `first` as the live page's current target, and opens its console. */
 async function openConsole(first: SeedTarget): Promise<Page> {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.json();
-    const items = body.Data as { ParentGroupID?: string; Data: { TerminalID: string } | null }[];
-    // Swap the wanted target with the first one, each keeping the other's group.
-    const a = items.findIndex((i) => i.Data !== null);
-    const b = items.findIndex((i) => i.Data?.TerminalID === first.terminalID);
-    const [x, y] = [items[a], items[b]];
-    [x.ParentGroupID, y.ParentGroupID] = [y.ParentGroupID, x.ParentGroupID];
-    items[a] = y;
-    items[b] = x;
-    await route.fulfill({ response: reply, json: body });
+  const page = await openHome(browser, {
+    prepare: (page) =>
+      page.context().route('**/api/Group/GetAllGroupAndTargets', async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        const items = body.Data as { ParentGroupID?: string; Data: { TerminalID: string } | null }[];
+        // Swap the wanted target with the first one, each keeping the other's group.
+        const a = items.findIndex((i) => i.Data !== null);
+        const b = items.findIndex((i) => i.Data?.TerminalID === first.terminalID);
+        const [x, y] = [items[a], items[b]];
+        [x.ParentGroupID, y.ParentGroupID] = [y.ParentGroupID, x.ParentGroupID];
+        items[a] = y;
+        items[b] = x;
+        await route.fulfill({ response: reply, json: body });
+      }),
   });
-  const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
   await page.locator('.quon-live-panel .quon-live-name', { hasText: first.targetName }).waitFor();
   await page.locator('.quon-live-panel .quon-live-menu-button', { hasText: '指令' }).click();
   await page.locator(`${CONSOLE} .adm-side-bar-item`).first().waitFor();

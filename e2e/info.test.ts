@@ -2,9 +2,9 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createSeed, type SeedTarget } from '../sim/seed';
 import { RECORD_RULES, seedRecordsOf } from '../sim/seed_records';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
 import { solidPng } from './support/png';
+import { openHome } from './support/session';
 
 const INFO = '[data-route="/info"]';
 const PANEL = '[data-page="location"] .quon-live-panel';
@@ -36,30 +36,24 @@ let viewer: Page;
  * window.__infoResult.
  */
 async function login(account: string, password: string, keep?: (terminalID: string) => boolean) {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.json();
-    type Item = { Data: null | { TerminalID: string; TargetName: string } };
-    body.Data = (body.Data as Item[]).filter((item) => !item.Data || !keep || keep(item.Data.TerminalID));
-    for (const item of body.Data as Item[]) {
-      if (item.Data?.TerminalID === RENAMED.t.terminalID) item.Data.TargetName = RENAMED.treeName;
-    }
-    await route.fulfill({ response: reply, json: body });
+  const page = await openHome(browser, {
+    account,
+    password,
+    async prepare(page) {
+      const context = page.context();
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+      await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        type Item = { Data: null | { TerminalID: string; TargetName: string } };
+        body.Data = (body.Data as Item[]).filter((item) => !item.Data || !keep || keep(item.Data.TerminalID));
+        for (const item of body.Data as Item[]) {
+          if (item.Data?.TerminalID === RENAMED.t.terminalID) item.Data.TargetName = RENAMED.treeName;
+        }
+        await route.fulfill({ response: reply, json: body });
+      });
+    },
   });
-  const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const form = page.locator('[data-route="/login"]');
-  await form.waitFor();
-  await form.locator('[data-key="phone"] input').fill(account);
-  await form.locator('[data-key="password"] input').fill(password);
-  await page.locator('[data-key="login"]').click();
   await page.locator(PANEL).waitFor();
   await page.evaluate(() => {
     type Nav = { push(path: string, o?: unknown): Promise<unknown> };

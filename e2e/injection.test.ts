@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { launchBrowser, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 // Fault test: markup and script as the service's target names, addresses, extras and image
 // addresses. Each payload calls window.__xss(its number) if it ever runs; none may.
@@ -45,63 +45,62 @@ afterAll(async () => {
 });
 
 test('100 markup and script payloads in names, images, addresses and extras: none runs', async () => {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-    const hits: number[] = [];
-    Object.assign(window, { __xss: (n: number) => hits.push(n), __xssHits: hits });
-  }, PREF_TRUE);
-  await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.json();
-    let t = 0;
-    for (const item of body.Data as {
-      Data: Record<string, unknown> | null;
-      TargetImage?: string;
-      StateImages?: string[];
-    }[]) {
-      if (!item.Data || !('TerminalID' in item.Data)) continue;
-      if (t < PER_KIND) item.Data['TargetName'] = payload(NAMES + t);
-      else if (t < 2 * PER_KIND) {
-        item.TargetImage = payload(IMAGES + t - PER_KIND);
-        item.StateImages = (item.StateImages ?? []).map(() => payload(IMAGES + t - PER_KIND));
-      }
-      t++;
-    }
-    await route.fulfill({ response: reply, json: body });
-  });
   let addresses = 0;
-  await context.route('**/api/Location/ReverseGeocode**', (route) =>
-    route.fulfill({
-      json: { Msg: '', Status: 0, Data: payload(ADDRESSES + (addresses++ % PER_KIND)), Total: 0 },
-    }),
-  );
   let extras = 0;
-  await context.routeWebSocket(/\/ws/, (ws) => {
-    const server = ws.connectToServer();
-    server.onMessage((message) => {
-      try {
-        const frame = JSON.parse(String(message)) as { RouteType: number; Data: Record<string, unknown> }[];
-        for (const e of frame) {
-          if (e.RouteType !== 0) continue;
-          const p = payload(EXTRAS + (extras++ % PER_KIND));
-          e.Data['StateDesc'] = p;
-          e.Data['ExtendParam'] = `1=1&8=${p}`;
+  const page = await openHome(browser, {
+    async prepare(page) {
+      const context = page.context();
+      await context.addInitScript(() => {
+        const hits: number[] = [];
+        Object.assign(window, { __xss: (n: number) => hits.push(n), __xssHits: hits });
+      });
+      await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        let t = 0;
+        for (const item of body.Data as {
+          Data: Record<string, unknown> | null;
+          TargetImage?: string;
+          StateImages?: string[];
+        }[]) {
+          if (!item.Data || !('TerminalID' in item.Data)) continue;
+          if (t < PER_KIND) item.Data['TargetName'] = payload(NAMES + t);
+          else if (t < 2 * PER_KIND) {
+            item.TargetImage = payload(IMAGES + t - PER_KIND);
+            item.StateImages = (item.StateImages ?? []).map(() => payload(IMAGES + t - PER_KIND));
+          }
+          t++;
         }
-        ws.send(JSON.stringify(frame));
-      } catch {
-        ws.send(message);
-      }
-    });
+        await route.fulfill({ response: reply, json: body });
+      });
+      await context.route('**/api/Location/ReverseGeocode**', (route) =>
+        route.fulfill({
+          json: { Msg: '', Status: 0, Data: payload(ADDRESSES + (addresses++ % PER_KIND)), Total: 0 },
+        }),
+      );
+      await context.routeWebSocket(/\/ws/, (ws) => {
+        const server = ws.connectToServer();
+        server.onMessage((message) => {
+          try {
+            const frame = JSON.parse(String(message)) as {
+              RouteType: number;
+              Data: Record<string, unknown>;
+            }[];
+            for (const e of frame) {
+              if (e.RouteType !== 0) continue;
+              const p = payload(EXTRAS + (extras++ % PER_KIND));
+              e.Data['StateDesc'] = p;
+              e.Data['ExtendParam'] = `1=1&8=${p}`;
+            }
+            ws.send(JSON.stringify(frame));
+          } catch {
+            ws.send(message);
+          }
+        });
+      });
+    },
   });
-  const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
+  const context = page.context();
   const live = page.locator('[data-page="location"]');
   await live.waitFor();
   // Step through the targets so that each shows its name, state and address in the panel.

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PHONE, PREF_TRUE, screenshot } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { launchBrowser, PHONE, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 const LIVE = '[data-page="location"]';
 const NAVIGATION = '[data-route="/navigation"]';
@@ -16,28 +16,20 @@ afterAll(async () => {
 
 /** Logs in with the demonstration account and waits for the live page. */
 async function openLive(): Promise<Page> {
-  const context = await newPhoneContext(browser, {
-    serviceWorkers: 'block',
+  const page = await openHome(browser, {
+    account: 'demo',
+    password: 'demo123',
+    prepare: (page) =>
+      page.context().addInitScript(() => {
+        // Notes each link the page follows instead of following it: this browser has no app for
+        // them, and headless Chromium stops taking input after trying an unknown scheme.
+        const followed: string[] = [];
+        Object.assign(window, { __followedLinks: followed });
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          followed.push(this.href);
+        };
+      }),
   });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-    // Notes each link the page follows instead of following it: this browser has no app for
-    // them, and headless Chromium stops taking input after trying an unknown scheme.
-    const followed: string[] = [];
-    Object.assign(window, { __followedLinks: followed });
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      followed.push(this.href);
-    };
-  }, PREF_TRUE);
-  const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('demo');
-  await login.locator('[data-key="password"] input').fill('demo123');
-  await page.locator('[data-key="login"]').click();
   await page.locator(LIVE).waitFor();
   return page;
 }

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, pushPath, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, pushPath, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 const ORDER = '[data-route="/order"]';
 const CARD = `${ORDER} .quon-order-card`;
@@ -20,24 +21,16 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  page = await context.newPage();
   queries = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/Orders')) queries.push(Object.fromEntries(url.searchParams));
+  page = await openHome(browser, {
+    prepare: (page) => {
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/api/Orders')) queries.push(Object.fromEntries(url.searchParams));
+      });
+    },
   });
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  context = page.context();
   await pushPath(page, '/order');
   await page.locator(ORDER).waitFor();
 });

@@ -2,8 +2,8 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { openHome } from './support/session';
 
 const seed = createSeed();
 // The live page's current target: the first of the tree.
@@ -32,25 +32,16 @@ async function setCount(count: number | null) {
 
 /** Logs in as manager and opens "日志" of the current target; the log's requests are recorded. */
 async function openLog(): Promise<{ page: Page; asked: URLSearchParams[] }> {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
   const asked: URLSearchParams[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/TerminalDevice/RawData')) asked.push(url.searchParams);
+  const page = await openHome(browser, {
+    async prepare(page) {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+      page.on('request', (r: Request) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/TerminalDevice/RawData')) asked.push(url.searchParams);
+      });
+    },
   });
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
   await page.locator('.quon-live-panel .quon-live-menu-button', { hasText: '日志' }).click();
   await page.locator(`${LOG} .quon-raw-row`).first().waitFor();
   return { page, asked };

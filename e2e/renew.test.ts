@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createSeed } from '../sim/seed';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 const LIVE = '[data-page="location"]';
 const RENEW = '[data-route="/renew"]';
@@ -26,43 +27,31 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  await context.route('**/api/User/Login', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.json();
-    if (body.Status === 0) body.Data.UserConfigs = [{ ConfigKey: 'App_DMRNEnable', ConfigValue: 'true' }];
-    await route.fulfill({ response: reply, json: body });
-  });
-  page = await context.newPage();
   subscribed = [];
   vehicles = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/Vehicle/GetVehicle')) vehicles.push(url.searchParams.get('id') ?? '');
+  page = await openHome(browser, {
+    renew: true,
+    prepare: (page) => {
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith('/Vehicle/GetVehicle')) vehicles.push(url.searchParams.get('id') ?? '');
+      });
+      page.on('websocket', (ws) =>
+        ws.on('framesent', ({ payload }) => {
+          try {
+            for (const f of JSON.parse(String(payload)) as {
+              RequestType: number;
+              Data: { TerminalID: string };
+            }[])
+              if (f.RequestType === 1) subscribed.push(f.Data.TerminalID);
+          } catch {
+            // heartbeats and other frames
+          }
+        }),
+      );
+    },
   });
-  page.on('websocket', (ws) =>
-    ws.on('framesent', ({ payload }) => {
-      try {
-        for (const f of JSON.parse(String(payload)) as {
-          RequestType: number;
-          Data: { TerminalID: string };
-        }[])
-          if (f.RequestType === 1) subscribed.push(f.Data.TerminalID);
-      } catch {
-        // heartbeats and other frames
-      }
-    }),
-  );
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
+  context = page.context();
   await page.locator(LIVE).waitFor();
 });
 afterEach(async () => {

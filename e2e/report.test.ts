@@ -2,7 +2,8 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createSeed } from '../sim/seed';
 import { mileageRows, serviceDay, serviceDayStart, serviceText } from '../sim/seed_report';
-import { launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 // The world of the simulated service, as it builds it.
 const seed = createSeed();
@@ -35,23 +36,15 @@ const sent: Record<string, unknown>[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await newPhoneContext(browser, { timezoneId: 'Asia/Shanghai' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  page = await context.newPage();
-  page.setDefaultTimeout(10_000);
-  page.on('request', (r: Request) => {
-    if (r.url().includes('/api/Report/Mileage')) sent.push(r.postDataJSON());
+  page = await openHome(browser, {
+    context: { timezoneId: 'Asia/Shanghai' },
+    prepare: (page) => {
+      page.setDefaultTimeout(10_000);
+      page.on('request', (r: Request) => {
+        if (r.url().includes('/api/Report/Mileage')) sent.push(r.postDataJSON());
+      });
+    },
   });
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
 });
 afterAll(async () => {
   await browser?.close();

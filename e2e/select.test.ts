@@ -1,35 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
+import { openHome } from './support/session';
 
 let browser: Browser;
 let manager: Page;
 beforeAll(async () => {
   browser = await launchBrowser();
-  manager = await login('manager', 'manager123');
+  manager = await openHome(browser);
 });
 afterAll(async () => {
   await browser?.close();
 });
-
-async function login(account: string, password: string): Promise<Page> {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  const page = await context.newPage();
-  // The pickers need no map: tiles are not asked for.
-  await page.route('**/*.{jpg,jpeg}', (r) => r.abort());
-  await page.goto('/');
-  const form = page.locator('[data-route="/login"]');
-  await form.waitFor();
-  await form.locator('[data-key="phone"] input').fill(account);
-  await form.locator('[data-key="password"] input').fill(password);
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
-  return page;
-}
 
 type Mode = { multiSelect?: boolean; withSelect?: boolean; withConfirm?: boolean; groupID?: string };
 
@@ -82,7 +64,7 @@ describe('the mine tab', () => {
     await manager.locator('[data-route="/target/management"]').getByRole('button', { name: '返回' }).click();
     await manager.locator('[data-route="/target/management"]').waitFor({ state: 'detached' });
 
-    const viewer = await login('viewer', 'viewer123');
+    const viewer = await openHome(browser, { account: 'viewer', password: 'viewer123' });
     await viewer.getByRole('tab', { name: '我的' }).click();
     const theirs = viewer.locator('[data-page="my"]');
     await theirs.getByRole('button', { name: '当前版本' }).waitFor();

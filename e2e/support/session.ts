@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { baseUrl, newPhoneContext, PREF_TRUE } from './browser';
 import { answerTilesLocally } from './map_page_server';
 
@@ -9,6 +9,10 @@ export interface SessionOptions {
   mapType?: string;
   /** turns the per-user renewal switch on in the login reply */
   renew?: boolean;
+  /** context options beyond the phone's, such as a time zone */
+  context?: BrowserContextOptions;
+  /** runs on the new page before the app first loads: routes, init scripts, request listeners */
+  prepare?: (page: Page) => Promise<unknown> | void;
 }
 
 /**
@@ -18,7 +22,7 @@ export interface SessionOptions {
  */
 export async function openHome(browser: Browser, options: SessionOptions = {}): Promise<Page> {
   const { account = 'manager', password = 'manager123', mapType = '', renew = false } = options;
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+  const context = await newPhoneContext(browser, { serviceWorkers: 'block', ...options.context });
   await context.addInitScript(
     ([yes, map]) => {
       localStorage.setItem('quon.agreedAgreement', yes);
@@ -36,7 +40,8 @@ export async function openHome(browser: Browser, options: SessionOptions = {}): 
     });
   }
   const page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
+  await answerTilesLocally(page, options.context?.baseURL ?? baseUrl());
+  await options.prepare?.(page);
   await page.goto('/');
   const login = page.locator('[data-route="/login"]');
   await login.waitFor();
