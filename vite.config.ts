@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { LAZY_ASSETS_ID } from './src/util/idle_preload';
 import { CACHED_TILE_URL, DEFAULT_TILE_CACHE_MAX_ENTRIES, MAP_CACHE_NAME } from './src/map/tile_cache_rules';
 
 /** Must match the cache that public/sw-settings.js fills when the worker installs. */
@@ -74,6 +75,43 @@ function stylesAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * Lists in the page the scripts and styles that the first screen does not load, for the app to
+ * fetch into the cache while idle once that screen is up (src/util/idle_preload.ts).
+ */
+function listLazyAssets(): Plugin {
+  return {
+    name: 'list-lazy-assets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk) return html;
+        const upFront = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (upFront.has(fileName) || chunk?.type !== 'chunk') return;
+          upFront.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) upFront.add(css);
+          chunk.imports.forEach(visit);
+        };
+        visit(ctx.chunk.fileName);
+        const later = Object.values(bundle)
+          .filter((f) => !upFront.has(f.fileName) && /\.(?:js|css)$/.test(f.fileName))
+          .filter((f) => f.type === 'asset' || !f.isEntry)
+          .map((f) => `/${f.fileName}`)
+          .sort();
+        const list = JSON.stringify(later).replaceAll('<', '\\u003c');
+        return html.replace(
+          '</body>',
+          `<script type="application/json" id="${LAZY_ASSETS_ID}">${list}</script></body>`,
+        );
+      },
+    },
+  };
+}
+
 const COMPRESSED_TYPES = /\.(?:js|mjs|css|html|json|svg|webmanifest)$/;
 const COMPRESS_FROM_BYTES = 1024;
 
@@ -82,6 +120,7 @@ export default defineConfig({
     react(),
     compressBuiltFiles(),
     stylesAfterFirstPaint(),
+    listLazyAssets(),
     // The page's title and launch screen carry the app's name before any script runs.
     {
       name: 'app-name-in-page',

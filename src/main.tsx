@@ -6,10 +6,9 @@ import { MyApp } from './my_app';
 import { createBrowserPreferences, initPreferences } from './platform/preferences';
 import { NavigatorUtils } from './routers/fluro_navigator';
 import { Routes } from './routers';
-import { installAntdRender } from './util/antd_render';
 import { DialogUtil } from './util/dialog_utils';
-import { AliPay } from './util/payment/alipay';
-import { WXPay } from './util/payment/wxpay';
+import type { AliPay } from './util/payment/alipay';
+import type { WXPay } from './util/payment/wxpay';
 import { GlobalConfiguration, missingSettings } from './util/global_configuration';
 import { handleError, reportError } from './util/handle_error_utils';
 import { lockPortrait } from './platform/system_chrome';
@@ -19,6 +18,20 @@ import './styles.css';
 const SETTINGS_ASSET = 'appsettings.release';
 
 let failureRoot: Root | null = null;
+
+/**
+ * The payment bridges for the debugging handle, loaded on their first call: the first screen
+ * has no use for them.
+ */
+const paymentBridges = {
+  AliPay: {
+    pay: (orderInfo, onResult) =>
+      void import('./util/payment/alipay').then((m) => m.AliPay.pay(orderInfo, onResult), reportError),
+  } satisfies typeof AliPay,
+  WXPay: {
+    pay: (json) => import('./util/payment/wxpay').then((m) => m.WXPay.pay(json)),
+  } satisfies typeof WXPay,
+};
 
 /** The settings, complete; false (with the reason in the console) when they are not. */
 async function loadSettings(): Promise<boolean> {
@@ -64,7 +77,8 @@ function stylesReady(): Promise<unknown> {
 
 async function main(): Promise<void> {
   try {
-    installAntdRender();
+    // antd-mobile comes with the pages that use it; its React 19 hook is in place long before.
+    void import('./util/antd_render').then((m) => m.installAntdRender(), reportError);
     initPreferences(createBrowserPreferences());
     const locale = resolveLocale(navigator.languages ?? [navigator.language]);
     const container = document.getElementById('root')!;
@@ -80,7 +94,12 @@ async function main(): Promise<void> {
       void AppLocalizationDelegate.load(locale);
       document.title = GlobalConfiguration.instance().getValue('AppName');
       // A handle for debugging and for the end-to-end tests; route arguments never leave memory.
-      (window as unknown as { __quon: unknown }).__quon = { NavigatorUtils, S, DialogUtil, AliPay, WXPay };
+      (window as unknown as { __quon: unknown }).__quon = {
+        NavigatorUtils,
+        S,
+        DialogUtil,
+        ...paymentBridges,
+      };
       const root = createRoot(container, {
         onUncaughtError: reportError,
         onCaughtError: reportError,

@@ -1,11 +1,9 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { SplashPage } from './home/page/splash_page';
 import { connectBrowserHistory } from './platform/browser_history';
 import { NavigatorState, rootNavigator } from './routers/navigator';
 import { NavigatorView } from './routers/navigator_view';
-import { hasBackClosableDialog } from './util/dialog/dialog_frame';
+import { hasBackClosableDialog } from './util/back_closable';
 import { AppProvidersScope, useLocaleProvider, type AppProviders } from './util/app_providers';
 import { systemBack } from './util/system_back';
 import { useListenable } from './util/use_listenable';
@@ -19,12 +17,12 @@ function startStack(navigator: NavigatorState) {
 
 function Application() {
   useListenable(useLocaleProvider());
+  // antd-mobile's own default locale is zh-CN, so its components need no provider here and
+  // load with the pages that use them.
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="quon-app">
-        <NavigatorView navigator={rootNavigator} />
-      </div>
-    </ConfigProvider>
+    <div className="quon-app">
+      <NavigatorView navigator={rootNavigator} />
+    </div>
   );
 }
 

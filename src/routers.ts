@@ -15,11 +15,13 @@ import { TargetRouter } from './target/target_router';
 import { TrackReplayRouter } from './trackreplay/trackreplay_router';
 import { NavigatorUtils } from './routers/fluro_navigator';
 import type { IRouterProvider } from './routers/i_router';
-import { NotFoundPage } from './routers/not_found_page';
 import { Router } from './routers/route_registry';
 
 const HomePage = lazy(() => import('./home/page/home_page').then((m) => ({ default: m.HomePage })));
 const WebViewPage = lazy(() => import('./home/page/webview_page').then((m) => ({ default: m.WebViewPage })));
+const NotFoundPage = lazy(() =>
+  import('./routers/not_found_page').then((m) => ({ default: m.NotFoundPage })),
+);
 
 /**
  * The app's one list of feature routers. It lives at the top, beside the root, so the navigation

@@ -2,7 +2,10 @@ import { createElement, lazy } from 'react';
 import { userTypeIn } from '../config/user_ticket';
 import type { IRouterProvider } from '../routers/i_router';
 import type { Router } from '../routers/route_registry';
-import { MyPage } from './page/my_page';
+import { lazyPage } from '../util/lazy_page';
+
+// The mine tab's page, loaded ahead while idle once the first screen shows.
+const myPage = lazyPage(() => import('./page/my_page').then((m) => m.MyPage));
 
 const SelectDevicePage = lazy(() =>
   import('./page/select_device_page').then((m) => ({ default: m.SelectDevicePage })),
@@ -43,7 +46,7 @@ export class MyRouter implements IRouterProvider {
 
   initRouter(router: Router): void {
     // Each push of "/my" builds a new page with a fresh state.
-    router.define('/my', () => createElement(MyPage));
+    router.define('/my', () => createElement(myPage.Page));
     // Each push builds a new page with a state of its own.
     router.define('/select/device', () => createElement(SelectDevicePage));
     router.define('/select/group', () => createElement(SelectGroupPage));

@@ -1,16 +1,18 @@
 import { createElement } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import type { Router } from '../routers/route_registry';
-import { PaySuccessPage } from './page/pay_success_page';
-import { RenewPage } from './page/renew_page';
+import { lazyPage } from '../util/lazy_page';
 
-// Small pages, loaded with the app: a lazy page would wait out React's reveal throttle of a
-// suspended page before its first request.
+// Loaded ahead while idle once the first screen shows; once here they open without a suspended
+// reveal, which would hold back their first request.
+const renewPage = lazyPage(() => import('./page/renew_page').then((m) => m.RenewPage));
+const paySuccessPage = lazyPage(() => import('./page/pay_success_page').then((m) => m.PaySuccessPage));
+
 export class RenewRouter implements IRouterProvider {
   static readonly paths = ['/renew', '/renew/paySuccess'];
 
   initRouter(router: Router): void {
-    router.define('/renew', () => createElement(RenewPage));
-    router.define('/renew/paySuccess', () => createElement(PaySuccessPage));
+    router.define('/renew', () => createElement(renewPage.Page));
+    router.define('/renew/paySuccess', () => createElement(paySuccessPage.Page));
   }
 }

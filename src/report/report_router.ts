@@ -1,7 +1,10 @@
 import { createElement, lazy } from 'react';
 import type { IRouterProvider } from '../routers/i_router';
 import type { Router } from '../routers/route_registry';
-import { ReportPage } from './page/report_page';
+import { lazyPage } from '../util/lazy_page';
+
+// The reports tab's page, loaded ahead while idle once the first screen shows.
+const reportPage = lazyPage(() => import('./page/report_page').then((m) => m.ReportPage));
 
 const MileageReportPage = lazy(() =>
   import('./page/mileage_report_page').then((m) => ({ default: m.MileageReportPage })),
@@ -32,7 +35,7 @@ export class ReportRouter implements IRouterProvider {
   initRouter(router: Router): void {
     // The menu is the reports tab as well, so it is part of the home screen's code.
     // Each push builds a new page with a state of its own.
-    router.define('/report', () => createElement(ReportPage));
+    router.define('/report', () => createElement(reportPage.Page));
     router.define('/report/mileage', () => createElement(MileageReportPage));
     router.define('/report/signIn', () => createElement(SignInReportPage));
     router.define('/report/signInDetail', () => createElement(SignInReportDetailPage));

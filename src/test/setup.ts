@@ -12,6 +12,9 @@ if (typeof window !== 'undefined') {
   // Node-environment tests (the service, the socket) have no DOM and no antd.
   const { installAntdRender } = await import('../util/antd_render');
   installAntdRender();
+  // Code loaded on first use is at hand at once, as on a phone once its idle preload has run.
+  await (await import('../util/dialog_utils')).preloadDialogs();
+  await (await import('../login/page/agreement_hint')).preloadAgreementHint();
 }
 
 beforeEach(() => {

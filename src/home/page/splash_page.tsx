@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
+import { preloadAfterFirstScreen } from '../../login/first_screen_preload';
 import { completeLogin, LoginOutcome, requestLogin } from '../../login/login_completion';
 import { TileProviderConfig } from '../../map/tile_provider_config';
 import { prefs } from '../../platform/preferences';
@@ -110,6 +111,8 @@ export function SplashPage() {
     });
     return () => {
       mounted.current = false;
+      // The splash leaves for the login page or, after the silent login, the home page.
+      void preloadAfterFirstScreen();
     };
   }, [groupAndTargetProvider, localeProvider]);
 

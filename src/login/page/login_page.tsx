@@ -1,4 +1,3 @@
-import { Popover } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { S } from '../../generated/l10n';
 import { appExit } from '../../platform/app_exit';
@@ -16,7 +15,9 @@ import { LoadAssetImage } from '../../widgets/load_image';
 import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
 import { QuonTextField } from '../../widgets/quon_text_field';
+import { preloadAfterFirstScreen } from '../first_screen_preload';
 import { completeLogin, LoginOutcome, requestLogin } from '../login_completion';
+import { AgreementHint } from './agreement_hint';
 import { AgreementTickBox } from './agreement_tick_box';
 
 const ACCENT = '#409EFF';
@@ -98,6 +99,7 @@ export function LoginPage() {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    void preloadAfterFirstScreen();
     return () => {
       mounted.current = false;
     };
@@ -181,7 +183,7 @@ export function LoginPage() {
         crossAxisAlignment="start"
         bottomButton={
           <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 20px' }}>
-            <Popover content={READ_AGREEMENT_HINT} visible={hintShown} placement="top" mode="dark">
+            <AgreementHint text={READ_AGREEMENT_HINT} shown={hintShown}>
               <div
                 className="quon-agreement-row"
                 onClick={toggleTick}
@@ -217,7 +219,7 @@ export function LoginPage() {
                   {` ${PRIVACY_TITLE} `}
                 </a>
               </div>
-            </Popover>
+            </AgreementHint>
           </div>
         }
       >

@@ -10,6 +10,7 @@ import {
 import { createRoot } from 'react-dom/client';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import type { NavigatorState, PageRoute } from '../../routers/navigator';
+import { forgetBackClosable, registerBackClosable, type DialogHandle } from '../back_closable';
 import { MAX_APP_WIDTH } from '../screen_utils';
 
 export type DialogGravity = 'center' | 'bottom' | 'right';
@@ -32,44 +33,15 @@ export interface DialogFrameOptions {
   label?: string;
 }
 
-/** An open dialog. */
-export interface DialogHandle {
-  /** True from opening until the dialog is dismissed. */
-  readonly showing: boolean;
-  /** Closes this dialog (and only this one); does nothing once it has gone. */
-  dismiss(): void;
-}
+export {
+  dismissTopDialog,
+  hasBackClosableDialog,
+  registerBackClosable,
+  type DialogHandle,
+} from '../back_closable';
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.3)';
 
-/** Open dialogs that the back button may close, newest last: it closes those before any page. */
-const backClosable: DialogHandle[] = [];
-
-function pruneClosed(): void {
-  for (let i = backClosable.length - 1; i >= 0; i--) if (!backClosable[i].showing) backClosable.splice(i, 1);
-}
-
-/** Lets the back button close an overlay of another kind (the wheel picker) like a dialog. */
-export function registerBackClosable(handle: DialogHandle): void {
-  pruneClosed();
-  backClosable.push(handle);
-  // Even on the first page, the back button now has something to close.
-  NavigatorUtils.navigator.history?.armBack();
-}
-
-export function hasBackClosableDialog(): boolean {
-  pruneClosed();
-  return backClosable.length > 0;
-}
-
-/** Closes the newest dialog the back button may close; false when there is none. */
-export function dismissTopDialog(): boolean {
-  pruneClosed();
-  const top = backClosable.pop();
-  if (!top) return false;
-  top.dismiss();
-  return true;
-}
 const SHEET_RADIUS = 10;
 
 interface HostProps {
@@ -192,8 +164,7 @@ export function showDialog(
     if (unmounted) return;
     unmounted = true;
     navigator.removeListener(onNavigate);
-    const i = backClosable.indexOf(handle);
-    if (i >= 0) backClosable.splice(i, 1);
+    forgetBackClosable(handle);
     // Unmounting from inside the host's own animation callback must wait for React to finish.
     queueMicrotask(() => {
       root.unmount();
