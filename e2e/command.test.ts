@@ -4,6 +4,7 @@ import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed, type SeedTarget } from '../sim/seed';
 import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const seed = createSeed();
 const treeTargets = groupTreeItems(seed, '100')
@@ -52,12 +53,7 @@ async function openConsole(first: SeedTarget): Promise<Page> {
 }
 
 async function script(terminalID: string, steps: { Result: number; AfterMs: number }[]) {
-  const reply = await fetch(`${baseUrl()}/__test/command/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ TerminalID: terminalID, Steps: steps }),
-  });
-  expect((await reply.json()).Status).toBe(0);
+  await simControl('/command/script', { TerminalID: terminalID, Steps: steps });
 }
 
 async function framesOf(

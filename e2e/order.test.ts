@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, pushPath, screenshot } from './support/browser';
+import { launchBrowser, pushPath, screenshot } from './support/browser';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const ORDER = '[data-route="/order"]';
 const CARD = `${ORDER} .quon-order-card`;
@@ -39,18 +40,8 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function sim<T>(path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${baseUrl()}/__test${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await reply.json()) as { Status: number; Data: T };
-  expect(envelope.Status).toBe(0);
-  return envelope.Data;
-}
-
-const newUnpaid = (seconds: number) => sim<{ OrderNO: string }>('/orders/Unpaid', { Seconds: seconds });
+const newUnpaid = (seconds: number) =>
+  simControl<{ OrderNO: string }>('/orders/Unpaid', { Seconds: seconds });
 const card = (orderNO: string) => page.locator(`${CARD}[data-order="${orderNO}"]`);
 const footer = () => page.locator(`${ORDER} .quon-paged-list-footer`);
 
@@ -104,7 +95,7 @@ describe('order list', () => {
     const cashier = page.frameLocator('iframe[title="收银台"]');
     await cashier.getByRole('button', { name: '确认付款' }).click();
     await page.locator('[data-route="/renew/paySuccess"]').waitFor();
-    expect((await sim<{ OrderState: number }>(`/orders/Order?OrderNO=${OrderNO}`)).OrderState).toBe(2);
+    expect((await simControl<{ OrderState: number }>(`/orders/Order?OrderNO=${OrderNO}`)).OrderState).toBe(2);
   });
 
   test('cancelling an unpaid order after the question moves it to cancelled', async () => {
@@ -114,7 +105,7 @@ describe('order list', () => {
     await page.getByText(`你确定要取消订单“${OrderNO}”吗？`).waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await card(OrderNO).locator('[data-key="state"]').getByText('已取消').waitFor();
-    expect((await sim<{ OrderState: number }>(`/orders/Order?OrderNO=${OrderNO}`)).OrderState).toBe(3);
+    expect((await simControl<{ OrderState: number }>(`/orders/Order?OrderNO=${OrderNO}`)).OrderState).toBe(3);
   });
 
   test('an order that runs out while shown turns cancelled on the next tick without a request', async () => {

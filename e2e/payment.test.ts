@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { simControl } from './support/sim_control';
 
 const LOGIN = '[data-route="/login"]';
 const SHEET = '[role="dialog"][aria-label="支付"]';
@@ -38,27 +39,16 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function sim<T>(path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${baseUrl()}/__test${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = (await reply.json()) as { Status: number; Data: T };
-  expect(envelope.Status).toBe(0);
-  return envelope.Data;
-}
-
 const newOrder = (channel: 'alipay' | 'wechat', amount: number) =>
-  sim<Order>('/cashier/Order', {
+  simControl<Order>('/cashier/Order', {
     Channel: channel,
     Amount: amount,
     SellerID: 'sim-alipay-seller',
     AppID: 'sim-wx-appid',
   });
 const orderState = async (tradeNo: string) =>
-  (await sim<{ State: string }>(`/cashier/Order?TradeNo=${tradeNo}`)).State;
-const operationLog = () => sim<{ OperationType: number; OperationDesc: string }[]>('/oplog');
+  (await simControl<{ State: string }>(`/cashier/Order?TradeNo=${tradeNo}`)).State;
+const operationLog = () => simControl<{ OperationType: number; OperationDesc: string }[]>('/oplog');
 
 interface Outcome {
   chosen: string[];

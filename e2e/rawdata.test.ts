@@ -4,6 +4,7 @@ import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
 import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const seed = createSeed();
 // The live page's current target: the first of the tree.
@@ -22,12 +23,7 @@ afterAll(async () => {
 });
 
 async function setCount(count: number | null) {
-  const reply = await fetch(`${baseUrl()}/__test/rawdata/count`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ TerminalID: FIRST_ID, Count: count }),
-  });
-  expect((await reply.json()).Status).toBe(0);
+  await simControl('/rawdata/count', { TerminalID: FIRST_ID, Count: count });
 }
 
 /** Logs in as manager and opens "日志" of the current target; the log's requests are recorded. */

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { simControl } from './support/sim_control';
 
 const LOGIN = '[data-route="/login"]';
 const REGISTER = '[data-route="/login/register"]';
@@ -46,10 +47,7 @@ async function start(ticked: boolean): Promise<Page> {
 
 /** The code the simulated service last texted to mobile (no phone receives it). */
 async function lastCode(mobile: string, msgType: number): Promise<string> {
-  const reply = await fetch(`${baseUrl()}/__test/sms/LastCode?Mobile=${mobile}&MsgType=${msgType}`);
-  const body = (await reply.json()) as { Status: number; Data: { Code: string } };
-  expect(body.Status).toBe(0);
-  return body.Data.Code;
+  return (await simControl<{ Code: string }>(`/sms/LastCode?Mobile=${mobile}&MsgType=${msgType}`)).Code;
 }
 
 const field = (scope: Locator, key: string) => scope.locator(`[data-key="${key}"] input`);

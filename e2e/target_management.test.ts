@@ -5,6 +5,7 @@ import { createSeed } from '../sim/seed';
 import { gt06Targets } from '../sim/seed_command';
 import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
 import { openHome, toastText } from './support/session';
+import { simControl } from './support/sim_control';
 
 const PAGE = '[data-route="/target/management"]';
 // The service's world: the seed and the terminals of another protocol that it adds.
@@ -25,15 +26,6 @@ const OWN = [
 
 let browser: Browser;
 let page: Page;
-
-async function control(path: string, body: unknown) {
-  const reply = await fetch(`${baseUrl()}/__test${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect((await reply.json()).Status).toBe(0);
-}
 
 const cards = (p: Page) => p.locator(`${PAGE} .quon-device-card`);
 const cardIDs = (p: Page) =>
@@ -97,7 +89,7 @@ async function openDevices(p: Page): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  for (const target of OWN) await control('/targets/add', target);
+  for (const target of OWN) await simControl('/targets/add', target);
   page = await openHome(browser);
   await openDevices(page);
 });
@@ -206,7 +198,10 @@ describe('"我的设备"', () => {
     await search(page, '删除测试');
     await expect.poll(() => cardIDs(page)).toEqual(OWN.map((t) => t.TerminalID));
 
-    await control('/targets/refuseDelete', { TerminalID: refused.TerminalID, Msg: '终端正在使用，无法删除' });
+    await simControl('/targets/refuseDelete', {
+      TerminalID: refused.TerminalID,
+      Msg: '终端正在使用，无法删除',
+    });
     await swipeOpen(refused.TerminalID);
     await settle(page);
     await screenshot(page, 'devices-swiped');
