@@ -1,6 +1,7 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { touchDrag } from './support/touch';
 
 // The dialogs are opened through the app's debugging handle; their results land in window.__result.
 interface Handle {
@@ -17,12 +18,10 @@ const ITEM_HEIGHT = 36;
 describe('date-time wheel picker and the picker dialogs', () => {
   let browser: Browser;
   let page: Page;
-  let touch: CDPSession;
 
   beforeAll(async () => {
     browser = await launchBrowser();
     page = await (await newPhoneContext(browser)).newPage();
-    touch = await page.context().newCDPSession(page);
     // Agree to the terms once, so the consent dialog stays away from the later loads.
     await page.goto('/');
     await page
@@ -41,22 +40,6 @@ describe('date-time wheel picker and the picker dialogs', () => {
 
   const selected = (wheel: string) =>
     page.locator(`[role="listbox"][aria-label="${wheel}"] [role="option"][aria-selected="true"]`);
-
-  /** A finger drag: down, a slow move by dy, a rest, and up, so the wheel snaps without a fling. */
-  async function touchDrag(x: number, y: number, dy: number) {
-    const steps = 12;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= steps; i++) {
-      await touch.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y + (dy * i) / steps }],
-      });
-      await page.waitForTimeout(16);
-    }
-    // The finger rests before it lifts, so no speed is left for a fling.
-    await page.waitForTimeout(150);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
 
   test('a wheel turned by a touch drag and confirmed hands on the date it shows', async () => {
     await page.evaluate(() => {
@@ -77,7 +60,7 @@ describe('date-time wheel picker and the picker dialogs', () => {
 
     const month = (await page.locator('[role="listbox"][aria-label="MM"]').boundingBox())!;
     // Two items up: January to March. A new month starts its days at the first.
-    await touchDrag(month.x + month.width / 2, month.y + month.height / 2, -2 * ITEM_HEIGHT);
+    await touchDrag(page, month.x + month.width / 2, month.y + month.height / 2, -2 * ITEM_HEIGHT);
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('[role="option"][aria-selected="true"]')]

@@ -2,28 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, screenshot } from './support/browser';
 import { openHome } from './support/session';
+import { touchDrag } from './support/touch';
 
 const SCHEDULE = '[data-route="/rule/signIn/schedule"]';
 const SPANS = '[data-route="/rule/signIn/schedule/timeSpan"]';
 
 const ITEM_HEIGHT = 36;
-
-/** A finger drag that rests before it lifts, so the wheel snaps without a fling. */
-async function touchDrag(page: Page, x: number, y: number, dy: number) {
-  const touch = await page.context().newCDPSession(page);
-  const steps = 12;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (dy * i) / steps }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 type Win = {
   __quon: { NavigatorUtils: { push(p: string, o?: unknown): Promise<unknown> } };
