@@ -8,7 +8,6 @@ import type { FilterEntry, FilterGroup } from '../../util/dialog/filter_item_sel
 import { DialogUtil } from '../../util/dialog_utils';
 import { Toast } from '../../util/toast_utils';
 import { IconFont } from '../../widgets/icon_font';
-import { appBarBack, NavigateBeforeIcon } from '../../widgets/quon_app_bar';
 import { QuonGroupButton } from '../../widgets/quon_group_button';
 import {
   calendarDay,
@@ -21,6 +20,7 @@ import {
 import { MILEAGE_TYPE_NAMES, mileageRowView, type MileageRow } from '../mileage_row';
 import { VirtualList } from '../../widgets/virtual_list';
 import { showMonthPicker } from './month_picker';
+import { ReportBackButton } from '../widget/report_back_button';
 
 export const MILEAGE_PATH = '/Report/Mileage';
 
@@ -78,20 +78,7 @@ function TitleBar({ title, onFilter }: { title: string; onFilter: () => void }) 
       >
         {title}
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={appBarBack}
-        style={{
-          position: 'relative',
-          height: '100%',
-          padding: '0 8px 0 12px',
-          border: 'none',
-          background: 'none',
-        }}
-      >
-        <NavigateBeforeIcon color={ACCENT} />
-      </button>
+      <ReportBackButton color={ACCENT} />
       <button
         type="button"
         onClick={onFilter}

@@ -3,7 +3,6 @@ import { DioMethod } from '../../net/dio_method';
 import { DioUtil } from '../../net/dio_util';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { DialogUtil } from '../../util/dialog_utils';
-import { appBarBack, NavigateBeforeIcon } from '../../widgets/quon_app_bar';
 import { QuonGroupButton } from '../../widgets/quon_group_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
 import { calendarDay, daySpan, formatLocal, rangeText, signInPresets } from '../date_range_preset';
@@ -16,6 +15,7 @@ import {
   type SignInStats,
 } from '../sign_in_status';
 import { HalfRingChart, type ChartEntry } from '../widget/half_ring_chart';
+import { ReportBackButton } from '../widget/report_back_button';
 
 export const SIGN_IN_STATS_PATH = '/Report/PersonSignInStats';
 
@@ -51,20 +51,7 @@ function TitleBar() {
       >
         上下班打卡
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={appBarBack}
-        style={{
-          position: 'relative',
-          height: '100%',
-          padding: '0 8px 0 12px',
-          border: 'none',
-          background: 'none',
-        }}
-      >
-        <NavigateBeforeIcon color={ACCENT} />
-      </button>
+      <ReportBackButton color={ACCENT} />
     </header>
   );
 }

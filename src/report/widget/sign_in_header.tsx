@@ -1,4 +1,4 @@
-import { appBarBack, NavigateBeforeIcon } from '../../widgets/quon_app_bar';
+import { ReportBackButton } from './report_back_button';
 
 /** The blue bar of the attendance details: back arrow, title and the range under it. */
 export function SignInHeader({ title, range }: { title: string; range: string }) {
@@ -33,20 +33,7 @@ export function SignInHeader({ title, range }: { title: string; range: string })
           {range}
         </div>
       </div>
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={appBarBack}
-        style={{
-          position: 'relative',
-          height: '100%',
-          padding: '0 8px 0 12px',
-          border: 'none',
-          background: 'none',
-        }}
-      >
-        <NavigateBeforeIcon color="#FFFFFF" />
-      </button>
+      <ReportBackButton color="#FFFFFF" />
     </header>
   );
 }
