@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { GroupNodeData } from '../../my/page/group_tree';
 import { DioMethod } from '../../net/dio_method';
 import { DioUtil } from '../../net/dio_util';
 import { imagePicker } from '../../platform/image_picker';
@@ -15,6 +14,7 @@ import {
   isVisible,
   type FormRow,
 } from '../../target/form_row';
+import { pickGroup } from '../../target/form_row_group_pick';
 import { FormRowLine } from '../../target/form_row_list';
 import { useFormRowState } from '../../target/use_form_row_state';
 import { DialogUtil } from '../../util/dialog_utils';
@@ -127,18 +127,7 @@ export function AccountModifyPage() {
       required: isAdd,
       visible: () => true,
       placeholder: '请选择',
-      action: (row: FormRow) => {
-        void NavigatorUtils.push('/select/group').then((picked) =>
-          form.whenOpen(() => {
-            if (!picked) return;
-            const node = picked as GroupNodeData;
-            row.value = node.id;
-            row.display = node.title;
-            form.redraw();
-            form._verify();
-          }),
-        );
-      },
+      action: pickGroup(() => form),
     }),
     inputRow({
       field: 'userName',

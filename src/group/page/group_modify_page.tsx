@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GroupModel } from '../../home/model/group_model';
-import type { GroupNodeData } from '../../my/page/group_tree';
 import { DioMethod } from '../../net/dio_method';
 import { DioUtil } from '../../net/dio_util';
 import { NavigatorUtils } from '../../routers/fluro_navigator';
 import { useRouteArguments } from '../../routers/route_context';
-import { actionRow, inputRow, type FormRow } from '../../target/form_row';
+import { actionRow, inputRow } from '../../target/form_row';
+import { pickGroup } from '../../target/form_row_group_pick';
 import { FormRowPage } from '../../target/form_row_list';
 import { useFormRowState } from '../../target/use_form_row_state';
 import { useGroupAndTargetProvider } from '../../util/app_providers';
@@ -52,20 +52,10 @@ export function GroupModifyPage() {
       required: false,
       placeholder: '请选择',
       visible: () => editing.current,
-      action: (row: FormRow) => {
-        const level = target.current?.level ?? 0;
-        void NavigatorUtils.push('/select/group', { arguments: { onFilter: parentChoices(level) } }).then(
-          (picked) =>
-            form.whenOpen(() => {
-              if (!picked) return;
-              const node = picked as GroupNodeData;
-              row.value = node.id;
-              row.display = node.title;
-              form.redraw();
-              form._verify();
-            }),
-        );
-      },
+      action: pickGroup(
+        () => form,
+        () => ({ onFilter: parentChoices(target.current?.level ?? 0) }),
+      ),
     }),
   ]);
 
