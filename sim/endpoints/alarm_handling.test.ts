@@ -4,7 +4,7 @@ import { DEMO_ACCOUNT } from '../seed';
 import { FOREIGN_TERMINAL } from '../seed_alarm';
 import { startSim, type RunningSim } from '../server';
 import { pendingAlarmCount } from './alarm';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 interface Stats {
   AlarmTypeCounts: { AlarmTypeDesc: string; AlarmSourceDesc: string; Count: number }[];
@@ -27,13 +27,7 @@ describe('alarm statistics, lists and handling', () => {
   const headersOf: Record<string, Record<string, string>> = {};
 
   const login = async (account: string, password: string) => {
-    const headers = await signedHeadersFor(sim);
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: account, Password: password }),
-    });
-    headersOf[account] = headers;
+    headersOf[account] = await loggedInHeadersFor(sim, account, password);
   };
 
   beforeAll(async () => {

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import { DEMO_ACCOUNT } from '../seed';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 interface Result {
   TerminalID: string;
@@ -20,13 +19,7 @@ describe('command frames', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, positionsPerSecond: 1 });
-    const headers = await signedHeadersFor(sim);
-    token = headers['apptoken'];
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/json' },
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    token = (await loggedInHeadersFor(sim))['apptoken'];
     ws = new WebSocket(`${sim.url.replace('http', 'ws')}/ws`);
     await new Promise((r) => ws.once('open', r));
     ws.on('message', (m) => {

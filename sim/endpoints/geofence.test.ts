@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import { startSim, type RunningSim } from '../server';
 import { ANALYSE_CONTENT_KEYS, SEEDED_GEOFENCES, polygonVertexCount } from './geofence';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 type Reply = { Status: number; Msg: string; Data: unknown };
 
@@ -38,12 +37,7 @@ describe('geofence rules', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 400, positionsPerSecond: 0 });
-    headers = { ...(await signedHeadersFor(sim)), 'content-type': 'application/json' };
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = { ...(await loggedInHeadersFor(sim)), 'content-type': 'application/json' };
     free = sim.ctx.seed.targets.find(
       (t) => !t.neverLocated && Number(t.terminalID.slice(-1)) % 10 === 3,
     )!.terminalID;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startSim, type RunningSim } from '../server';
 import { cashierOf } from './cashier';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 interface Reply<T = unknown> {
   Status: number;
@@ -20,13 +20,10 @@ interface Order {
 let sim: RunningSim;
 
 async function loginAs(account: string, password: string) {
-  const headers = { ...(await signedHeadersFor(sim)), 'Content-Type': 'application/json' };
-  const login = await fetch(`${sim.url}/api/User/Login`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ Mobile: account, Password: password }),
-  });
-  expect(((await login.json()) as Reply).Status).toBe(0);
+  const headers = {
+    ...(await loggedInHeadersFor(sim, account, password)),
+    'Content-Type': 'application/json',
+  };
   return async <T>(method: string, path: string, body?: unknown): Promise<Reply<T>> => {
     const r = await fetch(`${sim.url}${path}`, {
       method,

@@ -4,7 +4,7 @@ import { CAT_BREED_DICT, DOG_BREED_DICT } from '../seed_breeds';
 import { RECORD_RULES } from '../seed_records';
 import { startSim, type RunningSim } from '../server';
 import { STATUS_READ_ONLY, STATUS_REFUSED_BY_TEST } from './records';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 let sim: RunningSim;
 let manager: Record<string, string>;
@@ -16,15 +16,7 @@ interface Reply {
   Data: Record<string, unknown> & unknown[];
 }
 
-async function login(account: string, password: string) {
-  const headers = await signedHeadersFor(sim);
-  await fetch(`${sim.url}/api/User/Login`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ Mobile: account, Password: password }),
-  });
-  return headers;
-}
+const login = (account: string, password: string) => loggedInHeadersFor(sim, account, password);
 
 beforeAll(async () => {
   sim = await startSim({ port: 0, quiet: true });

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT } from '../seed';
 import { attendancePersons } from '../seed_report';
 import { SEEDED_EXTRA_RULES } from '../seed_sign_in_rules';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 type Reply = { Status: number; Msg: string; Data: unknown; Total: number };
 type Json = Record<string, unknown>;
@@ -33,12 +32,7 @@ describe('sign-in rules', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, positionsPerSecond: 0 });
-    headers = { ...(await signedHeadersFor(sim)), 'content-type': 'application/json' };
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = { ...(await loggedInHeadersFor(sim)), 'content-type': 'application/json' };
     persons = sim.ctx.seed.targets.filter((t) => t.targetType === 2).map((t) => String(t.targetID));
   });
   afterAll(() => sim.close());

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 type Reply = { Status: number; Msg: string; Data: Record<string, unknown> };
 type TreeItem = { ParentGroupID: string; TargetImage?: string; Data: Record<string, unknown> | null };
@@ -13,12 +13,10 @@ describe('adding targets with their terminals', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 60, positionsPerSecond: 0 });
-    headers = { ...(await signedHeadersFor(sim)), 'content-type': 'application/json' };
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ Mobile: 'manager', Password: 'manager123' }),
-    });
+    headers = {
+      ...(await loggedInHeadersFor(sim, 'manager', 'manager123')),
+      'content-type': 'application/json',
+    };
   });
   afterAll(() => sim.close());
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNT, type SeedTarget } from '../seed';
+import type { SeedTarget } from '../seed';
 import { startSim, type RunningSim } from '../server';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 type Reply = { Status: number; Msg: string; Data: unknown };
 
@@ -12,12 +12,7 @@ describe('deleting targets with their terminals', () => {
 
   beforeAll(async () => {
     sim = await startSim({ port: 0, quiet: true, targets: 60, positionsPerSecond: 0 });
-    headers = { ...(await signedHeadersFor(sim)), 'content-type': 'application/json' };
-    await fetch(`${sim.url}/api/User/Login`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ Mobile: DEMO_ACCOUNT.account, Password: DEMO_ACCOUNT.password }),
-    });
+    headers = { ...(await loggedInHeadersFor(sim)), 'content-type': 'application/json' };
   });
   afterAll(() => sim.close());
 

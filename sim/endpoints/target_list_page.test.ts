@@ -2,20 +2,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startSim, type RunningSim } from '../server';
 import { listPageHtml, type ListLine } from './target_list_page';
-import { signedHeadersFor } from './sim_test_client';
+import { loggedInHeadersFor } from './sim_test_client';
 
 let sim: RunningSim;
 let token: string;
 
 beforeAll(async () => {
   sim = await startSim({ port: 0, quiet: true });
-  const headers = await signedHeadersFor(sim);
-  await fetch(`${sim.url}/api/User/Login`, {
-    method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json' },
-    body: JSON.stringify({ Mobile: 'manager', Password: 'manager123' }),
-  });
-  token = headers.apptoken;
+  token = (await loggedInHeadersFor(sim, 'manager', 'manager123')).apptoken;
 });
 afterAll(() => sim.close());
 
