@@ -3,7 +3,15 @@ import { fail, ok, type Envelope } from '../envelope';
 import type { SimRequest } from '../http_api';
 import type { SeedAccount, SeedTarget } from '../seed';
 import { CAT_BREED_DICT, DOG_BREED_DICT, PET_HOT_SEARCHES } from '../seed_breeds';
-import { recordStore, type RecordStore, type SimRecord, type TargetRecords } from '../seed_records';
+import {
+  ID_TYPES,
+  PERSON_GENDERS,
+  PET_TYPES,
+  recordStore,
+  type RecordStore,
+  type SimRecord,
+  type TargetRecords,
+} from '../seed_records';
 import { accountOfRequest } from './auth';
 import { addSysConfig } from './sys_config';
 import { STATUS_NOT_LOGGED_IN } from './targets';
@@ -43,20 +51,6 @@ const PERSON_KEYS = [
   'PhotoUrl',
 ];
 const PET_KEYS = ['Name', 'Birthday', 'Gender', 'Weight', 'PetType', 'Breed', 'PhotoUrl'];
-
-const GENDER_DESC: Record<number, string> = { 0: '男', 1: '女', 2: '未知' };
-const ID_TYPE_DESC: Record<number, string> = {
-  0: '身份证',
-  1: '居民户口本',
-  2: '护照',
-  3: '军官证',
-  4: '驾驶证',
-  5: '港澳通行证',
-  6: '台湾通行证',
-  7: '港澳台身份证',
-  99: '其它',
-};
-const PET_TYPE_DESC: Record<number, string> = { 1: '狗', 2: '猫' };
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -169,8 +163,8 @@ export function recordEndpoints(ctx: SimContext): void {
     if (!isFound(found)) return found;
     const person = found.records.person!;
     copyKeys(person, b, PERSON_KEYS);
-    if ('Gender' in b) person['GenderDesc'] = GENDER_DESC[Number(b['Gender'])] ?? '';
-    if ('IDType' in b) person['IDTypeDesc'] = ID_TYPE_DESC[Number(b['IDType'])] ?? '';
+    if ('Gender' in b) person['GenderDesc'] = PERSON_GENDERS[Number(b['Gender'])] ?? '';
+    if ('IDType' in b) person['IDTypeDesc'] = ID_TYPES[Number(b['IDType'])] ?? '';
     if (typeof b['Name'] === 'string') found.target.targetName = b['Name'];
     if ('PhotoUrl' in b) found.target.imageUrl = imageAddress(b['PhotoUrl']);
     return ok(null);
@@ -185,7 +179,7 @@ export function recordEndpoints(ctx: SimContext): void {
       return fail(400, '体重格式不正确');
     }
     copyKeys(pet, b, keys);
-    if ('PetType' in b) pet['PetTypeDesc'] = PET_TYPE_DESC[Number(b['PetType'])] ?? '';
+    if ('PetType' in b) pet['PetTypeDesc'] = PET_TYPES[Number(b['PetType'])] ?? '';
     if (typeof b['Name'] === 'string') found.target.targetName = b['Name'];
     if ('PhotoUrl' in b) found.target.imageUrl = imageAddress(b['PhotoUrl']);
     return ok(null);
