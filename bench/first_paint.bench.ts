@@ -9,6 +9,12 @@ import { startSim } from '../sim/server';
 
 const DIST = process.env.BENCH_DIST ?? '/tmp/dist-first-paint-bench';
 const DEBUG_PORT = Number(process.env.BENCH_DEBUG_PORT ?? 9333);
+interface NetworkItem {
+  url?: string;
+  resourceType?: string;
+  transferSize?: number;
+}
+
 const BUDGETS = { performance: 0.95, fcpMs: 1800, lcpMs: 2500, bestPractices: 1 };
 
 function chromiumPath(): string {
@@ -18,7 +24,9 @@ function chromiumPath(): string {
 }
 
 if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
-  execSync(`npx vite build --logLevel warn --outDir "${DIST}" --emptyOutDir`, { stdio: 'inherit' });
+  execSync(`npx vite build --logLevel warn --bypass-lock --outDir "${DIST}" --emptyOutDir`, {
+    stdio: 'inherit',
+  });
 }
 const sim = await startSim({ port: 0, distDir: resolve(DIST), quiet: true });
 const browser = await chromium.launch({
@@ -73,6 +81,16 @@ try {
     ['time to interactive', `${ms('interactive')} ms`, '', true],
     ['total blocking time', `${ms('total-blocking-time')} ms`, '', true],
   ];
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const requests =
+    (audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
+  const scripts = requests.filter((r) => r.resourceType === 'Script');
+  const unused = audits['unused-javascript']?.details as { overallSavingsBytes?: number } | undefined;
+  rows.push(
+    ['scripts loaded', `${scripts.length}`, '', true],
+    ['script bytes sent', kib(scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0)), '', true],
+    ['unused JavaScript', kib(unused?.overallSavingsBytes ?? 0), '', true],
+  );
   console.log('Lighthouse 12, mobile (simulated slow 4G, 4× CPU), against the built app:');
   for (const [name, value, budget, met] of rows) {
     console.log(
@@ -89,6 +107,7 @@ try {
     )
     .map((a) => `${a.id}: ${a.title}`);
   if (process.env.BENCH_VERBOSE) {
+    for (const r of scripts) console.log(`  script ${kib(r.transferSize ?? 0).padStart(10)}  ${r.url}`);
     for (const id of ['render-blocking-resources', 'network-requests', 'largest-contentful-paint-element']) {
       console.log(id, (JSON.stringify(audits[id]?.details) ?? '').slice(0, 2500));
     }

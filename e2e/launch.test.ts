@@ -1,6 +1,6 @@
-import type { Browser, Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,4 +78,112 @@ test('the served files are compressed as the browser accepts, hashed ones kept f
   );
   expect(script).not.toMatch(/sourceMappingURL/);
   expect((await fetch(`${base + entry}.map`)).status).toBe(200);
+});
+
+/** The app's own source files and the packages a built script was made from, by its source map. */
+async function sourcesOf(script: string): Promise<string[]> {
+  const reply = await fetch(`${baseUrl()}${script}.map`);
+  // The bundler's own runtime helper comes without a map.
+  if (!reply.ok) return [];
+  return ((await reply.json()) as { sources: string[] }).sources;
+}
+
+/** The entry script and every script it imports statically, at any depth. */
+async function firstScreenScripts(): Promise<string[]> {
+  const html = await fetch(`${baseUrl()}/`).then((r) => r.text());
+  const seen = new Set<string>();
+  const visit = async (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    const code = await fetch(baseUrl() + path).then((r) => r.text());
+    // Static imports only: `import(` is a chunk loaded later.
+    const imports = [...code.matchAll(/\b(?:import|from)\s*["'](\.\/[\w.-]+\.js)["']/g)].map(
+      (m) => new URL(m[1], `http://x${path}`).pathname,
+    );
+    for (const next of imports) await visit(next);
+  };
+  await visit(/(\/assets\/index-[\w-]+\.js)/.exec(html)![1]);
+  return [...seen];
+}
+
+test('the first screen loads no antd-mobile, dialog, date-picker or payment code; the build lists the rest for later', async () => {
+  const scripts = await firstScreenScripts();
+  const sources = (await Promise.all(scripts.map(sourcesOf))).flat();
+  // The login page is part of the first screen.
+  expect(sources.some((s) => s.endsWith('src/login/page/login_page.tsx'))).toBe(true);
+  const later =
+    /node_modules\/(?:antd-mobile|@react-spring|@floating-ui|@use-gesture)\/|src\/util\/dialog\/|src\/datetime_picker\/|src\/util\/payment\/|src\/login\/page\/agreement_balloon|src\/(?:my|renew|report)\/page\//;
+  expect(sources.filter((s) => later.test(s))).toEqual([]);
+
+  const html = await fetch(`${baseUrl()}/`).then((r) => r.text());
+  const listed = JSON.parse(
+    /<script type="application\/json" id="quon-lazy-assets">(.*?)<\/script>/.exec(html)![1],
+  ) as string[];
+  expect(listed.some((u) => /\/assets\/basic_dialogs-[\w-]+\.js$/.test(u))).toBe(true);
+  expect(listed.some((u) => /\/assets\/home_page-[\w-]+\.js$/.test(u))).toBe(true);
+  expect(listed.filter((u) => scripts.includes(u))).toEqual([]);
+});
+
+describe('the login page without its dialogs loaded yet', () => {
+  const LOGIN = '[data-route="/login"]';
+  const LOADING = '[role="dialog"][aria-label="加载中"]';
+
+  async function loginPage(hold: RegExp): Promise<{ page: Page; context: BrowserContext; release(): void }> {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
+    await context.addInitScript((yes) => {
+      localStorage.setItem('quon.agreedAgreement', yes);
+      localStorage.setItem('quon.checkedAgreement', yes);
+    }, PREF_TRUE);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(hold, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.locator(LOGIN).waitFor();
+    return { page, context, release };
+  }
+
+  async function fill(page: Page, user: string, password: string) {
+    await page.locator(`${LOGIN} [data-key="phone"] input`).fill(user);
+    await page.locator(`${LOGIN} [data-key="password"] input`).fill(password);
+  }
+
+  test('a login shows its loading indicator at once and reaches the home page', async () => {
+    // The dialogs' code is slow to come: the indicator must not wait for it.
+    const { page, context, release } = await loginPage(/\/assets\/basic_dialogs-[\w-]+\.js$/);
+    try {
+      await fill(page, 'manager', 'manager123');
+      await page.locator('[data-key="login"]').click();
+      await page.locator(LOADING).waitFor({ timeout: 1_000 });
+      await page.locator('[data-route="/home"]').waitFor();
+      await expect(page.locator(LOADING).count()).resolves.toBe(0);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
+  test('offline a login says to check the network and closes its indicator; online again it goes through', async () => {
+    const { page, context, release } = await loginPage(/^$/);
+    try {
+      // The preload has brought the dialogs while the page stood idle.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => /\/basic_dialogs-[\w-]+\.js$/.test(e.name)),
+      );
+      await context.setOffline(true);
+      await fill(page, 'manager', 'manager123');
+      await page.locator('[data-key="login"]').click();
+      await page.locator('.quon-toast').getByText('登录失败，检查网络是否连接正常！').waitFor();
+      await page.locator(LOADING).waitFor({ state: 'detached' });
+      await context.setOffline(false);
+      await page.locator('[data-key="login"]').click();
+      await page.locator('[data-route="/home"]').waitFor();
+    } finally {
+      release();
+      await context.close();
+    }
+  });
 });
