@@ -2,16 +2,19 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, newPhoneContext, pushPath, screenshot } from './support/browser';
 
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
 describe('application frame', () => {
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     page = await (await newPhoneContext(browser)).newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   test('opens on a phone screen', async () => {
@@ -47,15 +50,10 @@ describe('application frame', () => {
 });
 
 describe('back button and dialogs', () => {
-  let browser: Browser;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     page = await (await newPhoneContext(browser)).newPage();
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   test('back closes an open dialog before the page under it', async () => {
