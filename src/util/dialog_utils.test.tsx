@@ -1,0 +1,160 @@
+import { S } from '../generated/l10n';
+import { NavigatorUtils } from '../routers/fluro_navigator';
+import { NavigatorState } from '../routers/navigator';
+import { dismissTopDialog, hasBackClosableDialog, type DialogHandle } from './back_closable';
+import type { basicDialogs } from './dialog/basic_dialogs';
+import type { paymentDialog } from './dialog/payment_dialog';
+import type { pickerDialogs } from './dialog/picker_dialogs';
+import { createDialogUtil } from './dialog_utils';
+import { toastStore } from './toast_utils';
+
+/** A stand-in for a part of the dialogs: records what it opened; its handles close on dismiss. */
+function fakePart() {
+  const opened: string[] = [];
+  const handle = (name: string): DialogHandle => {
+    opened.push(name);
+    let showing = true;
+    return {
+      get showing() {
+        return showing;
+      },
+      dismiss: () => void (showing = false),
+    };
+  };
+  const part = {
+    showLoading: () => handle('loading'),
+    closeLoading: () => void opened.push('closeLoading'),
+    showComfirm: (title: string) => handle(`confirm ${title}`),
+    showPrompt: () => handle('prompt'),
+    showListRadio: () => handle('radio'),
+    showPrivacyPolicy: () => handle('privacy'),
+    showDatePicker: () => void handle('date'),
+    showTimePicker: () => void handle('time'),
+    showCalendar: () => void handle('calendar'),
+    showFilter: () => void handle('filter'),
+    showPayment: () => handle('payment'),
+  };
+  return { opened, part };
+}
+
+/** A load that settles when the test says so. */
+function heldLoad<T>(value: T) {
+  const calls: { resolve: () => void; reject: () => void }[] = [];
+  const load = () =>
+    new Promise<T>((resolve, reject) =>
+      calls.push({ resolve: () => resolve(value), reject: () => reject(new Error('offline')) }),
+    );
+  return { load, calls };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const standIn = () => document.querySelector('.quon-loading-stand-in');
+
+let nav: NavigatorState;
+let fake: ReturnType<typeof fakePart>;
+let basic: ReturnType<typeof heldLoad<typeof basicDialogs>>;
+let dialogs: ReturnType<typeof createDialogUtil>;
+
+beforeEach(() => {
+  nav = new NavigatorState();
+  NavigatorUtils.navigator = nav;
+  nav.push(NavigatorState.createRoute('/login', null, null).route);
+  fake = fakePart();
+  basic = heldLoad(fake.part as unknown as typeof basicDialogs);
+  dialogs = createDialogUtil({
+    basic: basic.load,
+    pickers: () => Promise.resolve(fake.part as unknown as typeof pickerDialogs),
+    payment: () => Promise.resolve(fake.part as unknown as typeof paymentDialog),
+  });
+});
+
+afterEach(() => {
+  dialogs.dialogs.closeLoading();
+  while (dismissTopDialog());
+  toastStore.clear();
+});
+
+describe('the loading indicator before the dialogs have loaded', () => {
+  test('shows its stand-in at once, once only, and closeLoading removes it', () => {
+    const first = dialogs.dialogs.showLoading();
+    expect(standIn()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('加载中');
+    expect(dialogs.dialogs.showLoading()).toBe(first);
+    expect(document.querySelectorAll('.quon-loading-stand-in')).toHaveLength(1);
+    dialogs.dialogs.closeLoading();
+    expect(standIn()).toBeNull();
+    expect(first.showing).toBe(false);
+  });
+
+  test('the back button closes the stand-in alone', () => {
+    dialogs.dialogs.showLoading();
+    expect(hasBackClosableDialog()).toBe(true);
+    expect(dismissTopDialog()).toBe(true);
+    expect(standIn()).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  test('stays until closed though the code arrives meanwhile; the next one is the real one', async () => {
+    dialogs.dialogs.showLoading();
+    basic.calls[0].resolve();
+    await flush();
+    expect(standIn()).not.toBeNull();
+    expect(fake.opened).toEqual([]);
+    dialogs.dialogs.closeLoading();
+    dialogs.dialogs.showLoading();
+    expect(standIn()).toBeNull();
+    expect(fake.opened).toEqual(['closeLoading', 'loading']);
+  });
+});
+
+describe('a dialog asked for before its code has loaded', () => {
+  test.each([
+    ['opens once the code is here', () => {}, ['confirm 删除']],
+    ['never opens when dismissed meanwhile', (h: DialogHandle) => h.dismiss(), []],
+    [
+      'never opens when another page came to the front meanwhile',
+      () => void nav.push(NavigatorState.createRoute('/home', null, null).route),
+      [],
+    ],
+  ])('%s', async (_, meanwhile: (h: DialogHandle) => void, expected: string[]) => {
+    const handle = dialogs.dialogs.showComfirm('删除', '确定删除？', () => {});
+    expect(handle.showing).toBe(true);
+    meanwhile(handle);
+    basic.calls[0].resolve();
+    await flush();
+    expect(fake.opened).toEqual(expected);
+  });
+
+  test('its handle closes the opened dialog', async () => {
+    const handle = dialogs.dialogs.showComfirm('删除', '确定删除？', () => {});
+    basic.calls[0].resolve();
+    await flush();
+    expect(handle.showing).toBe(true);
+    handle.dismiss();
+    expect(handle.showing).toBe(false);
+  });
+
+  test('a load that fails says so, and the next call loads again', async () => {
+    dialogs.dialogs.showComfirm('删除', '确定删除？', () => {});
+    basic.calls[0].reject();
+    await flush();
+    expect(toastStore.entries.map((e) => e.text)).toEqual([S.current.networkUnavailable]);
+    dialogs.dialogs.showComfirm('删除', '确定删除？', () => {});
+    expect(basic.calls).toHaveLength(2);
+    basic.calls[1].resolve();
+    await flush();
+    expect(fake.opened).toEqual(['confirm 删除']);
+  });
+});
+
+test('once loaded, every dialog opens at once and the code loads only once', async () => {
+  const preloaded = dialogs.preload();
+  basic.calls[0].resolve();
+  await preloaded;
+  dialogs.dialogs.showLoading();
+  dialogs.dialogs.showComfirm('删除', '', () => {});
+  dialogs.dialogs.showDatePicker(() => {});
+  dialogs.dialogs.showPayment(60, () => {}, [], 1);
+  expect(fake.opened).toEqual(['loading', 'confirm 删除', 'date', 'payment']);
+  expect(standIn()).toBeNull();
+  expect(basic.calls).toHaveLength(1);
+});
