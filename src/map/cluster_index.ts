@@ -18,6 +18,8 @@ const SUPERCLUSTER_OPTIONS = {
 /**
  * Query results packed four numbers an item: world x, world y (0..1 in the map's projection),
  * the marker count, and the cluster id (count > 1) or the marker's index in the loaded points.
+ * A cluster's id is made from its lowest point index, so a cluster keeps its id across loads
+ * as long as that point stays in it: the layer keeps drawing it with the same element.
  */
 export type PackedItems = Float64Array;
 export const ITEM_STRIDE = 4;
@@ -48,6 +50,13 @@ interface Level {
   y: number[];
   /** the points of each item, by their index in the loaded points */
   members: number[][];
+}
+
+/** A level with each item's lowest point, which names the cluster. */
+interface NamedLevel extends Level {
+  lowest: number[];
+  /** the item of each lowest point */
+  byLowest: Map<number, number>;
 }
 
 /**
@@ -110,7 +119,7 @@ export function mergeCloseItems(level: Level, zoom: number, radiusPx: number): L
   return out;
 }
 
-// A cluster's id carries its level in the low five bits and its place in the level above them.
+// A cluster's id carries its level in the low five bits and its lowest point above them.
 const LEVEL_BITS = 32;
 
 /**
@@ -124,7 +133,7 @@ const LEVEL_BITS = 32;
 export class SuperclusterIndex {
   private _features: PointFeature<Props>[] = [];
   private _xy: Float64Array = new Float64Array(0);
-  private readonly _levels = new Map<number, Level>();
+  private readonly _levels = new Map<number, NamedLevel>();
 
   load(xy: Float64Array): void {
     const n = xy.length / 2;
@@ -141,7 +150,7 @@ export class SuperclusterIndex {
     this._levels.clear();
   }
 
-  private _level(zoom: number): Level {
+  private _level(zoom: number): NamedLevel {
     const z = Math.max(CLUSTER_MIN_ZOOM, Math.min(CLUSTER_MAX_ZOOM, zoom));
     let level = this._levels.get(z);
     if (!level) {
@@ -160,7 +169,9 @@ export class SuperclusterIndex {
             : [p.i!],
         );
       }
-      level = mergeCloseItems(first, z, CLUSTER_RADIUS_PX);
+      const merged = mergeCloseItems(first, z, CLUSTER_RADIUS_PX);
+      const lowest = merged.members.map((m) => m.reduce((a, b) => (b < a ? b : a), Infinity));
+      level = { ...merged, lowest, byLowest: new Map(lowest.map((p, k) => [p, k])) };
       this._levels.set(z, level);
     }
     return level;
@@ -184,7 +195,7 @@ export class SuperclusterIndex {
     for (let k = 0; k < level.x.length; k++) {
       if (!inBox(level.x[k], level.y[k])) continue;
       const m = level.members[k];
-      out.push(level.x[k], level.y[k], m.length, m.length > 1 ? k * LEVEL_BITS + z : m[0]);
+      out.push(level.x[k], level.y[k], m.length, m.length > 1 ? level.lowest[k] * LEVEL_BITS + z : m[0]);
     }
     return Float64Array.from(out);
   }
@@ -193,7 +204,8 @@ export class SuperclusterIndex {
     const level = this._levels.get(clusterId % LEVEL_BITS);
     // An id of an index that was replaced meanwhile finds nothing, or another cluster's points;
     // callers check that their load is still the current one.
-    return level?.members[Math.floor(clusterId / LEVEL_BITS)]?.slice() ?? [];
+    const k = level?.byLowest.get(Math.floor(clusterId / LEVEL_BITS));
+    return k !== undefined ? level!.members[k].slice() : [];
   }
 }
 

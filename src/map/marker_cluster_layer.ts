@@ -65,29 +65,37 @@ function frameOf(map: L.Map): WorldFrame {
 
 interface Loaded {
   gen: number;
-  /** the projection the world places are in */
-  crs: L.CRS;
-  /** in the order of the index's points */
-  markers: readonly TargetMarker[];
-  /** the list as it was given for this clustering: its order is the index's */
-  list: readonly TargetMarker[];
-  /** each point's world x, y pairs, as the index has them */
-  xy: Float64Array;
-  /** where each terminal's point stands in the index; made when first needed */
-  slots: Map<string, number> | null;
-  /** each point's place in the list last given, which sets its stacking; null when the same */
-  rank: Int32Array | null;
+  /** the numbering of the slots this clustering's points carry; a compaction starts another */
+  epoch: number;
+  /** the marker of each point of the index (point i is slot i), kept up to date in looks */
+  markers: (TargetMarker | undefined)[];
 }
 
-/** Where a terminal's point stands in the index of `loaded`. */
-function slotOf(loaded: Loaded, terminalID: string): number | undefined {
-  if (!loaded.slots) {
-    const slots = new Map<string, number>();
-    loaded.list.forEach((m, i) => slots.set(m.terminalID, i));
-    loaded.slots = slots;
-  }
-  return loaded.slots.get(terminalID);
+// Stacking: clusters lowest, then markers in the order they came, the raised one above them,
+// opened markers above everything and their cluster above them, so that a second tap closes it.
+const Z_CLUSTER = 1;
+const Z_TARGET = 2;
+const Z_RAISED = 10_000_000;
+const Z_SPIDER = 20_000_000;
+const Z_OPEN_CLUSTER = 30_000_000;
+
+function targetZ(slot: number, m: TargetMarker): number {
+  return m.raised ? Z_RAISED : Z_TARGET + slot;
 }
+
+/** Whether two markers of a target differ in no more than their place and heading. */
+function sameLook(a: TargetMarker, b: TargetMarker): boolean {
+  return (
+    a.name === b.name &&
+    a.image === b.image &&
+    a.profile === b.profile &&
+    a.raised === b.raised &&
+    a.dimmed === b.dimmed
+  );
+}
+
+/** Beyond this many looks changed in one task, the whole view is redrawn instead. */
+const REDRAW_ALL_AT = 256;
 
 interface Spider {
   gen: number;
@@ -106,7 +114,6 @@ export class MarkerClusterLayer extends L.Layer {
   private readonly _view: MarkerPaneView;
   private _gen = 0;
   private _loaded: Loaded | null = null;
-  private _pending: readonly TargetMarker[] | null = null;
   private _items: PackedItems = new Float64Array(0);
   private _itemsGen = -1;
   private _itemsZoom = -1;
@@ -117,9 +124,25 @@ export class MarkerClusterLayer extends L.Layer {
   private _closing: Spider | null = null;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
-  /** Resolves when the latest rebuild is on screen; for tests and measurements. */
-  drawn: Promise<void> = Promise.resolve();
-  private _drawnResolve: (() => void) | null = null;
+  // Every terminal keeps its slot from its first drawing until it is removed; each slot holds
+  // the marker and its world place (x, y in 0..1 of the map's projection), so a clustering takes
+  // a copy of the places as they stand and projects nothing again.
+  private _slots = new Map<string, number>();
+  private _markers: (TargetMarker | undefined)[] = [];
+  private _xy = new Float64Array(256);
+  private _count = 0;
+  private _holes = 0;
+  private _epoch = 0;
+  /** the projection the places are in; null when they must be projected again */
+  private _crs: L.CRS | null = null;
+  /** a point came, moved or went since the last clustering was asked for */
+  private _stale = false;
+  /** slots whose look or place changed, redrawn together at the end of the task */
+  private readonly _redraw = new Set<number>();
+  private _redrawAll = false;
+  private _redrawQueued = false;
+  /** a queued redraw raises, dims or renames, rather than only moving or turning */
+  private _newLooks = false;
 
   constructor(
     private readonly index: ClusterIndex,
@@ -130,116 +153,166 @@ export class MarkerClusterLayer extends L.Layer {
   }
 
   /**
-   * Rebuilds the clustering over `markers` (a copy the caller no longer changes). Only points
-   * that moved are projected again. The clustering on screen is redrawn at once with the new
-   * looks and places of the markers it holds (a raised or dimmed target, a marker standing
-   * alone that moved); when a point was added, moved or dropped it is rebuilt behind that.
+   * Adds a marker or takes a changed one. A marker on screen shows its new look, and its new
+   * place when it stands alone, at the end of the task; the clustering waits for `recluster`.
    */
-  update(markers: readonly TargetMarker[]): void {
+  set(marker: TargetMarker): void {
     if (this._disposed) return;
-    if (!this._drawnResolve) this.drawn = new Promise((r) => (this._drawnResolve = r));
-    if (!this._map) {
-      this._pending = markers;
+    let slot = this._slots.get(marker.terminalID);
+    if (slot === undefined) {
+      slot = this._count++;
+      if (2 * this._count > this._xy.length) {
+        const xy = new Float64Array(2 * this._xy.length);
+        xy.set(this._xy);
+        this._xy = xy;
+      }
+      this._slots.set(marker.terminalID, slot);
+      this._markers[slot] = marker;
+      this._project(slot, marker.point);
+      this._stale = true;
       return;
     }
-    const frame = frameOf(this._map);
-    const crs = this._map.options.crs ?? L.CRS.EPSG3857;
-    const n = markers.length;
-    const xy = new Float64Array(n * 2);
-    // World places are taken over from the last clustering for points that stayed.
-    const base = this._loaded !== null && this._loaded.crs === crs ? this._loaded : null;
-    const shown = base !== null && this._itemsGen === base.gen ? base : null;
-    const inShownOrder: (TargetMarker | undefined)[] | null = shown ? new Array(shown.markers.length) : null;
-    const rank = shown ? new Int32Array(shown.markers.length).fill(-1) : null;
-    let samePlaces = shown !== null && shown.markers.length === n;
-    const list = base?.list;
-    for (let i = 0; i < n; i++) {
-      const m = markers[i];
-      // Mostly the same terminal at the same place in the list as at the last clustering.
-      const same = list?.[i]?.terminalID === m.terminalID;
-      const j = same ? i : base ? slotOf(base, m.terminalID) : undefined;
-      const was = j !== undefined ? list![j] : undefined;
-      if (was !== undefined && (was.point === m.point || was.point.equals(m.point, 0))) {
-        xy[2 * i] = base!.xy[2 * j!];
-        xy[2 * i + 1] = base!.xy[2 * j! + 1];
-      } else {
-        const w = frame.toWorld(m.point);
-        xy[2 * i] = frame.x(w);
-        xy[2 * i + 1] = frame.y(w);
-        samePlaces = false;
+    const was = this._markers[slot]!;
+    this._markers[slot] = marker;
+    if (was.point !== marker.point && !was.point.equals(marker.point, 0)) {
+      this._project(slot, marker.point);
+      this._stale = true;
+    }
+    const loaded = this._loaded;
+    if (loaded && loaded.epoch === this._epoch && slot < loaded.markers.length) {
+      loaded.markers[slot] = marker;
+      if (!sameLook(was, marker)) this._newLooks = true;
+      this._queueRedraw(slot);
+    }
+  }
+
+  /** Takes a marker off at once; its cluster counts it until the next `recluster`. */
+  delete(terminalID: string): void {
+    const slot = this._slots.get(terminalID);
+    if (this._disposed || slot === undefined) return;
+    this._slots.delete(terminalID);
+    this._markers[slot] = undefined;
+    this._holes++;
+    this._stale = true;
+    const loaded = this._loaded;
+    if (loaded && loaded.epoch === this._epoch && slot < loaded.markers.length) {
+      loaded.markers[slot] = undefined;
+      if (this._view.targetElement(terminalID)) this._render();
+    }
+  }
+
+  /**
+   * Clusters the markers again when a point came, moved or went since the last time; the
+   * clustering runs in the index and is drawn when its answer comes.
+   */
+  recluster(): void {
+    const map = this._map;
+    if (this._disposed || !map) return;
+    const crs = map.options.crs ?? L.CRS.EPSG3857;
+    if (this._crs !== crs) {
+      this._crs = crs;
+      for (let i = 0; i < this._count; i++) {
+        const m = this._markers[i];
+        if (m) this._project(i, m.point);
       }
-      if (!shown) continue;
-      if (j === undefined || rank![j] >= 0) {
-        samePlaces = false;
-        continue;
-      }
-      inShownOrder![j] = m;
-      rank![j] = i;
+      this._stale = true;
     }
-    if (shown) {
-      // In place: a query on its way still belongs to this clustering. A marker gone from the
-      // list has no entry and is not drawn.
-      shown.markers = inShownOrder as TargetMarker[];
-      shown.rank = rank;
-      this._render();
-    }
-    // With a rebuild on its way, the list is compared with that one's: rebuild again.
-    if (samePlaces && this._gen === shown!.gen) {
-      this._resolveDrawn();
-      return;
-    }
+    if (!this._stale) return;
+    this._stale = false;
+    if (this._holes > 0) this._compact();
     const gen = ++this._gen;
-    // The index takes its own copy: the one kept here is compared at the next update.
-    void this.index.load(xy.slice()).then(() => {
+    const n = this._count;
+    const epoch = this._epoch;
+    // The index takes its own copy of the places.
+    void this.index.load(this._xy.slice(0, 2 * n)).then(() => {
       if (gen !== this._gen || this._disposed) return;
-      this._loaded = { gen, crs, markers, list: markers, xy, slots: null, rank: null };
+      // Looks as they are now; a marker removed meanwhile is left out.
+      this._loaded = { gen, epoch, markers: this._markers.slice(0, n) };
       this._query();
     });
   }
 
-  /**
-   * Shows a marker's new look and place at once when it stands alone on screen; the clustering
-   * and everything else wait for the next `update`.
-   */
-  place(marker: TargetMarker): void {
-    const loaded = this._loaded;
-    if (this._disposed || !this._map || !loaded || this._itemsGen !== loaded.gen) return;
-    const j = slotOf(loaded, marker.terminalID);
-    if (j === undefined || loaded.markers[j] === undefined) return;
-    // Opened clusters and a regrouping place their markers themselves.
-    for (const s of [this._spider, this._closing]) if (s?.gen === loaded.gen && s.leaves.includes(j)) return;
-    if (this._view.container?.classList.contains(REGROUP_CLASS)) return;
-    // The list keeps what the index was built from.
-    if (loaded.markers === loaded.list) loaded.markers = loaded.list.slice();
-    (loaded.markers as TargetMarker[])[j] = marker;
-    this._view.moveTarget(marker);
-  }
-
-  private _resolveDrawn(): void {
-    this._drawnResolve?.();
-    this._drawnResolve = null;
-  }
-
-  /** Markers shown at this moment, by terminal ID; for tests. */
-  shownTargets(): string[] {
-    const out: string[] = [];
-    const m = this._loaded?.markers ?? [];
-    for (let k = 0; k < this._items.length; k += ITEM_STRIDE) {
-      const marker = this._items[k + 2] === 1 ? m[this._items[k + 3]] : undefined;
-      if (marker) out.push(marker.terminalID);
+  private _project(slot: number, point: L.LatLng): void {
+    const map = this._map;
+    const crs = map?.options.crs ?? L.CRS.EPSG3857;
+    if (!map || crs !== this._crs) {
+      // Projected with all the others at the next clustering.
+      this._crs = null;
+      return;
     }
-    return out;
+    const frame = frameOf(map);
+    const w = frame.toWorld(point);
+    this._xy[2 * slot] = frame.x(w);
+    this._xy[2 * slot + 1] = frame.y(w);
   }
+
+  /** Closes the holes removals left; the slots are numbered anew. */
+  private _compact(): void {
+    const slots = new Map<string, number>();
+    const xy = this._xy;
+    let w = 0;
+    for (let r = 0; r < this._count; r++) {
+      const m = this._markers[r];
+      if (!m) continue;
+      this._markers[w] = m;
+      xy[2 * w] = xy[2 * r];
+      xy[2 * w + 1] = xy[2 * r + 1];
+      slots.set(m.terminalID, w++);
+    }
+    this._markers.length = w;
+    this._count = w;
+    this._holes = 0;
+    this._slots = slots;
+    this._epoch++;
+    this._redraw.clear();
+  }
+
+  private _queueRedraw(slot: number): void {
+    if (this._redrawAll) return;
+    if (this._redraw.size >= REDRAW_ALL_AT) {
+      this._redrawAll = true;
+      this._redraw.clear();
+    } else {
+      this._redraw.add(slot);
+    }
+    if (this._redrawQueued) return;
+    this._redrawQueued = true;
+    queueMicrotask(this._flushRedraw);
+  }
+
+  /** Shows the changed looks, and the new places of markers standing alone, of the view. */
+  private readonly _flushRedraw = (): void => {
+    this._redrawQueued = false;
+    const all = this._redrawAll;
+    const newLooks = this._newLooks;
+    this._redrawAll = false;
+    this._newLooks = false;
+    const loaded = this._loaded;
+    const current = loaded !== null && loaded.epoch === this._epoch && this._itemsGen === loaded.gen;
+    // A regrouping places its markers itself; a raise or a dimming ends it for the new looks.
+    const regrouping = this._view.container?.classList.contains(REGROUP_CLASS) ?? false;
+    if (this._disposed || !this._map || !current || (regrouping && !newLooks)) {
+      this._redraw.clear();
+      return;
+    }
+    if (all || regrouping) {
+      this._redraw.clear();
+      this._render();
+      return;
+    }
+    for (const slot of this._redraw) {
+      const m = loaded.markers[slot];
+      if (m) this._view.refreshTarget(m, targetZ(slot, m), true);
+    }
+    this._redraw.clear();
+  };
 
   override onAdd(map: L.Map): this {
     this._view.attach(map);
-    if (this._pending) {
-      const p = this._pending;
-      this._pending = null;
-      this.update(p);
-    } else if (this._loaded) {
-      // Same markers, perhaps another projection: index again.
-      this.update(this._loaded.markers);
+    // Same markers, perhaps another projection: cluster again.
+    if (this._count > 0 || this._loaded) {
+      this._stale = true;
+      this.recluster();
     }
     return this;
   }
@@ -298,7 +371,6 @@ export class MarkerClusterLayer extends L.Layer {
       if (regen) this._followSpider();
       if (before) void this._regroup(before, items);
       else this._render();
-      this._resolveDrawn();
     });
   };
 
@@ -398,7 +470,6 @@ export class MarkerClusterLayer extends L.Layer {
     if (!regrouping) this._endRegroup();
     const frame = frameOf(map);
     const markers = loaded.markers;
-    const rank = loaded.rank;
     const spider = this._spider?.gen === loaded.gen ? this._spider : null;
     const view = this._view;
     view.beginFrame();
@@ -408,12 +479,12 @@ export class MarkerClusterLayer extends L.Layer {
       const moved = placeAt?.get(k);
       if (count === 1) {
         const m = markers[id];
-        if (m) view.placeTarget(m, moved ?? m.point, markers.length + (rank ? rank[id] : id) + 1);
+        if (m) view.placeTarget(m, moved ?? m.point, targetZ(id, m));
       } else {
         const at = moved ?? frame.toLatLng(items[k], items[k + 1]);
         const open = spider?.clusterId === id;
         // An open cluster stays above its markers so that a second tap can close it.
-        view.placeCluster(String(id), at, count, open ? 3 * markers.length + 3 : 1, open);
+        view.placeCluster(String(id), at, count, open ? Z_OPEN_CLUSTER : Z_CLUSTER, open);
         if (open) spider.center = at;
       }
     }
@@ -422,13 +493,7 @@ export class MarkerClusterLayer extends L.Layer {
       s.leaves.forEach((leaf, j) => {
         const m = markers[leaf];
         // Opened markers stand above everything else on the map.
-        if (m)
-          view.placeTarget(
-            m,
-            s.center,
-            2 * markers.length + j + 2,
-            s === this._closing ? null : s.offsets[j],
-          );
+        if (m) view.placeTarget(m, s.center, Z_SPIDER + j, s === this._closing ? null : s.offsets[j]);
       });
     }
     view.endFrame();

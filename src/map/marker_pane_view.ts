@@ -12,6 +12,9 @@ interface Placed {
   latlng: L.LatLng;
   offset: Offset | null;
   used: boolean;
+  /** the pane pixel last written, NaN before the first */
+  x: number;
+  y: number;
 }
 
 interface ZoomAnimEvent {
@@ -76,7 +79,7 @@ export class MarkerPaneView {
     const fresh = !p;
     if (!p) {
       const view = this._targetPool.pop() ?? new TargetMarkerElement();
-      p = { el: view.root, view, latlng, offset, used: true };
+      p = { el: view.root, view, latlng, offset, used: true, x: NaN, y: NaN };
       this._targets.set(m.terminalID, p);
       this._adopt(view.root);
     }
@@ -90,7 +93,7 @@ export class MarkerPaneView {
     const fresh = !p;
     if (!p) {
       const el = this._clusterPool.pop() ?? createClusterElement();
-      p = { el, latlng, offset: null, used: true, count: -1 };
+      p = { el, latlng, offset: null, used: true, count: -1, x: NaN, y: NaN };
       this._clusters.set(key, p);
       this._adopt(el);
     }
@@ -98,18 +101,24 @@ export class MarkerPaneView {
       p.count = count;
       p.el.textContent = String(count);
     }
-    p.el.dataset.cid = key;
+    if (p.el.dataset.cid !== key) p.el.dataset.cid = key;
     p.el.classList.toggle('quon-cluster--open', open);
     this._place(p, latlng, null, zIndex, fresh);
     return p.el;
   }
 
-  /** Shows a new look and place of a target already placed (not shifted by an offset). */
-  moveTarget(m: TargetMarker): void {
+  /**
+   * Shows a new look of a target already placed; unless it is shifted by an offset (an opened
+   * cluster's marker), also its stacking and, when told, its new place.
+   */
+  refreshTarget(m: TargetMarker, zIndex: number, move: boolean): void {
     const p = this._targets.get(m.terminalID);
-    if (!p || p.offset) return;
+    if (!p) return;
     p.view.show(m);
-    if (p.latlng === m.point) return;
+    if (p.offset) return;
+    const z = String(zIndex);
+    if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
+    if (!move || p.latlng === m.point) return;
     p.latlng = m.point;
     if (this._map) setPosition(this._map, p, this._map.latLngToLayerPoint(m.point));
   }
@@ -190,7 +199,13 @@ export class MarkerPaneView {
 function setPosition(map: L.Map, p: Placed, layerPoint: L.Point): void {
   // Markers stand upright on a turned map: only their place turns with it.
   const at = toUprightPanePoint(map, layerPoint);
-  L.DomUtil.setPosition(p.el, p.offset ? L.point(at.x + p.offset.x, at.y + p.offset.y) : at);
+  const x = Math.round(p.offset ? at.x + p.offset.x : at.x);
+  const y = Math.round(p.offset ? at.y + p.offset.y : at.y);
+  // A move of less than a pixel shows nothing, and every write costs the browser a restyle.
+  if (x === p.x && y === p.y) return;
+  p.x = x;
+  p.y = y;
+  L.DomUtil.setPosition(p.el, L.point(x, y));
 }
 
 function createClusterElement(): HTMLDivElement {

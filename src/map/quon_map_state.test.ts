@@ -520,6 +520,86 @@ describe('clustered redraws after a change', () => {
     expect([clusterCounts(), singles()]).toEqual([[], ['A', 'C', 'D']]);
     expect(offPlace(state, 'A')).toBeLessThan(1);
   });
+
+  describe('incremental rebuilds', () => {
+    const clusterEl = () => bed.container.querySelector<HTMLElement>('.quon-cluster')!;
+
+    test('after a removal the others keep their places: a later move shows and clusters right', async () => {
+      const { state, t } = await fourTargets();
+      t.removeTarget('a');
+      await vi.advanceTimersByTimeAsync(10);
+      expect([clusterCounts(), singles()]).toEqual([[], ['B', 'C', 'D']]);
+      // d moves onto c once the slots have been numbered anew.
+      t.drawTarget('d', 'D', at(116.3205, 39.9));
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([clusterCounts(), singles()]).toEqual([[2], ['B']]);
+      expect(offPlace(state, 'B')).toBeLessThan(1);
+      t.drawTarget('a', 'A', at(116.3, 39.88));
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([clusterCounts(), singles()]).toEqual([[2], ['A', 'B']]);
+      expect(offPlace(state, 'A')).toBeLessThan(1);
+    });
+
+    test('a raised target that moves keeps its raised look, moves at once and clusters after the rebuild', async () => {
+      const { state, t } = await fourTargets();
+      t.bringTargetToTop('c');
+      await vi.advanceTimersByTimeAsync(1100);
+      t.drawTarget('c', 'C', at(116.321, 39.901));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(offPlace(state, 'C')).toBeLessThan(1);
+      expect(markerOf('C').querySelector('.quon-target-label--raised')).not.toBeNull();
+      t.drawTarget('c', 'C', at(116.3003, 39.9));
+      await vi.advanceTimersByTimeAsync(1100);
+      // Inside a cluster the raised target is counted like any other.
+      expect([clusterCounts(), singles()]).toEqual([[3], ['D']]);
+      t.drawTarget('c', 'C', at(116.34, 39.9));
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([clusterCounts(), singles()]).toEqual([[2], ['C', 'D']]);
+      expect(markerOf('C').querySelector('.quon-target-label--raised')).not.toBeNull();
+      expect(Number(markerOf('C').style.zIndex)).toBeGreaterThan(Number(markerOf('D').style.zIndex));
+      expect(offPlace(state, 'C')).toBeLessThan(1);
+    });
+
+    test('a point moving from one cluster into another changes both counts', async () => {
+      const { t } = await fourTargets();
+      // A second pair around d, then b crosses over to it.
+      t.drawTarget('e', 'E', at(116.3008, 39.88));
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([clusterCounts(), singles()]).toEqual([[2, 2], ['C']]);
+      t.drawTarget('b', 'B', at(116.3004, 39.8801));
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([clusterCounts(), singles()]).toEqual([[3], ['A', 'C']]);
+    });
+
+    test('a cluster keeps its element when a rebuild leaves it as it was, beside a new one', async () => {
+      const { t, index } = await fourTargets();
+      const before = clusterEl();
+      const loads = index.loads.length;
+      for (const [id, lng] of [
+        ['e', 116.285],
+        ['f', 116.2855],
+        ['g', 116.3005],
+      ] as const)
+        t.drawTarget(id, id.toUpperCase(), at(lng, id === 'g' ? 39.91 : 39.89));
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(index.loads.length).toBeGreaterThan(loads);
+      expect(clusterCounts()).toEqual([2, 2]);
+      expect(before.isConnected).toBe(true);
+      expect(before.textContent).toBe('2');
+    });
+
+    test('a target added and one removed within one window both show after the rebuild', async () => {
+      const { state, t } = await fourTargets();
+      t.drawTarget('d', 'D', at(116.3001, 39.88));
+      await vi.advanceTimersByTimeAsync(10);
+      t.drawTarget('e', 'E', at(116.33, 39.89));
+      t.removeTarget('c');
+      await vi.advanceTimersByTimeAsync(1100);
+      expect([clusterCounts(), singles()]).toEqual([[2], ['D', 'E']]);
+      expect(offPlace(state, 'E')).toBeLessThan(1);
+      expect(state.targets.markers.map((m) => m.terminalID)).toEqual(['a', 'b', 'd', 'e']);
+    });
+  });
 });
 
 describe('regrouping on a zoom change', () => {

@@ -101,11 +101,15 @@ export class QuonMapState extends ChangeNotifier {
       map: this.map,
       toMapDatum: (pt) => toMapDatum(this.mapType, pt),
       toMapDatumBatch: (lng, lat) => toMapDatumBatch(this.mapType, lng, lat),
-      markerLayer: {
-        clustered: markerLayer instanceof MarkerClusterLayer,
-        update: (markers) => markerLayer.update(markers),
-        place: markerLayer instanceof MarkerClusterLayer ? (marker) => markerLayer.place(marker) : undefined,
-      },
+      markerLayer:
+        markerLayer instanceof MarkerClusterLayer
+          ? {
+              clustered: true,
+              set: (marker) => markerLayer.set(marker),
+              delete: (id) => markerLayer.delete(id),
+              recluster: () => markerLayer.recluster(),
+            }
+          : { clustered: false, update: (markers) => markerLayer.update(markers) },
       pathLayer: this._pathLayer,
       otherMarkerLayer: this._otherMarkerLayer,
     });

@@ -11,7 +11,7 @@ import type { TargetMarker } from './target_marker';
 import { ThrottleWindow } from './throttle_window';
 import type { TrackLine } from './track_path_layer';
 
-/** The clustered layer is rebuilt at most at the start and the end of a window this long. */
+/** The clustered layer is rebuilt at most once a window this long, and within one after a move. */
 export const CLUSTER_REFRESH_WINDOW_MS = 1000;
 /** A drawn track is fitted into view this long after it was drawn. */
 export const TRACK_FIT_DELAY_MS = 1000;
@@ -37,13 +37,18 @@ export interface TargetsHost {
   toMapDatum(p: WgsPoint): L.LatLng | null;
   /** The same for many points at once, longitudes and latitudes apart; null when the type cannot. */
   toMapDatumBatch?(lng: Float64Array, lat: Float64Array): { lng: Float64Array; lat: Float64Array } | null;
-  /** The marker layer: the clustered one rebuilds from a copy, the plain one redraws. */
-  readonly markerLayer: {
-    readonly clustered: boolean;
-    update(markers: readonly TargetMarker[]): void;
-    /** Shows one marker's new look and place at once where it stands alone; the clustering waits. */
-    place?(marker: TargetMarker): void;
-  };
+  /**
+   * The marker layer: the plain one redraws the whole list (read when it draws); the clustered
+   * one takes each changed marker and clusters again when asked.
+   */
+  readonly markerLayer:
+    | { readonly clustered: false; update(markers: () => readonly TargetMarker[]): void }
+    | {
+        readonly clustered: true;
+        set(marker: TargetMarker): void;
+        delete(terminalID: string): void;
+        recluster(): void;
+      };
   readonly pathLayer: { update(lines: readonly TrackLine[]): void };
   readonly otherMarkerLayer: { update(markers: readonly OtherMarker[]): void };
 }
@@ -55,12 +60,10 @@ export class QuonMapTargets {
   topTerminalID: string | null = null;
   startMarker: OtherMarker | null = null;
   endMarker: OtherMarker | null = null;
-  /** Drawn by the marker layer, later ones above. */
-  readonly markers: TargetMarker[] = [];
   readonly otherMarkers: OtherMarker[] = [];
   readonly polylines: TrackLine[] = [];
-  /** Where each terminal's marker stands in `markers`. */
-  private readonly _markerIndex = new Map<string, number>();
+  /** Terminals whose marker shows another name than the entry's; a raise gives it back. */
+  private readonly _renamed = new Set<string>();
   private readonly _throttle: ThrottleWindow;
   private _rebuildQueued = false;
   private _fitTimer: ReturnType<typeof setTimeout> | null = null;
@@ -68,6 +71,18 @@ export class QuonMapTargets {
 
   constructor(private readonly host: TargetsHost) {
     this._throttle = new ThrottleWindow(CLUSTER_REFRESH_WINDOW_MS, () => this._queueClusterRebuild());
+  }
+
+  /** The markers in drawing order, later ones above: as they came, the raised one last. */
+  get markers(): TargetMarker[] {
+    const out: TargetMarker[] = [];
+    let top: TargetMarker | null = null;
+    for (const e of this.targets.values()) {
+      if (e.terminalID === this.topTerminalID) top = e.marker;
+      else out.push(e.marker);
+    }
+    if (top) out.push(top);
+    return out;
   }
 
   /** Fills the five slots of a page's controller, in their order. */
@@ -99,64 +114,68 @@ export class QuonMapTargets {
       entry = { terminalID, name, marker, location, trackIndex: -1, trackPoints: null };
       this.targets.set(terminalID, entry);
     }
+    const moved = isNew || !entry.marker.point.equals(point, 0);
     entry.marker = marker;
+    if (name !== entry.name) this._renamed.add(terminalID);
+    else this._renamed.delete(terminalID);
     if (options.trackPath) {
       this._setTargetTrackPath(entry, options.trackPath, location, point, isNew);
       const map = this.host.map;
       if (!map.getBounds().contains(point)) map.setView(point, map.getZoom(), { animate: false });
     }
     entry.location = location;
-    const at = this._markerIndex.get(terminalID);
-    if (isNew || at === undefined) {
-      this._markerIndex.set(terminalID, this.markers.length);
-      this.markers.push(marker);
-    } else {
-      this.markers[at] = marker;
+    const layer = this.host.markerLayer;
+    if (!layer.clustered) {
+      layer.update(() => this.markers);
+      return;
     }
-    this._refreshMarkerLayer(false, isNew ? undefined : marker);
+    layer.set(marker);
+    // Only a new or moved point changes the clustering.
+    if (moved) this._throttle.trigger();
   }
 
   removeTarget(terminalID: string): void {
     if (this._disposed || !this.targets.has(terminalID)) return;
-    const at = this._markerIndex.get(terminalID);
-    if (at !== undefined) {
-      this.markers.splice(at, 1);
-      this._reindex();
-    }
-    this._refreshMarkerLayer(true);
     this.targets.delete(terminalID);
+    this._renamed.delete(terminalID);
+    const layer = this.host.markerLayer;
+    if (layer.clustered) layer.delete(terminalID);
+    this._refreshMarkerLayer();
   }
 
+  /**
+   * Raises one target and dims the rest. Only the markers whose looks change are built anew:
+   * every marker the first time, then the one raised before and the one raised now.
+   */
   bringTargetToTop(terminalID: string): void {
     if (this._disposed || !this.targets.has(terminalID)) return;
     const previous = this.topTerminalID;
     this.topTerminalID = terminalID;
-    this._transparentAllTarget();
-    for (const id of [previous, terminalID]) {
-      const e = id !== null ? this.targets.get(id) : undefined;
-      if (e) this.drawTarget(e.terminalID, e.name, e.location, { forceRefresh: true });
+    const changed = previous === null ? [...this.targets.keys()] : [previous, terminalID, ...this._renamed];
+    this._renamed.clear();
+    const layer = this.host.markerLayer;
+    for (const id of changed) {
+      const e = this.targets.get(id);
+      if (!e) continue;
+      // The marker's point is the location in the current datum already (a new datum redraws
+      // every marker), and keeping it keeps the clustering: only the looks change.
+      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.marker.point);
+      if (layer.clustered) layer.set(e.marker);
     }
-    const at = this._markerIndex.get(terminalID);
-    if (at !== undefined) {
-      const [raised] = this.markers.splice(at, 1);
-      this.markers.push(raised);
-      this._reindex();
-    }
-    this._refreshMarkerLayer(true);
+    if (!layer.clustered) layer.update(() => this.markers);
   }
 
   /** Builds every marker anew in the current datum, after the map type changed. */
   resetTargets(): void {
     if (this._disposed || this.targets.size === 0) return;
-    this.markers.length = 0;
+    const layer = this.host.markerLayer;
     for (const e of this.targets.values()) {
       const point = this.host.toMapDatum(e.location);
       if (!point) continue;
       e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, point);
-      this.markers.push(e.marker);
+      if (layer.clustered) layer.set(e.marker);
     }
-    this._reindex();
-    this._refreshMarkerLayer(true);
+    this._refreshMarkerLayer();
   }
 
   drawTargetTrackPath(
@@ -213,10 +232,9 @@ export class QuonMapTargets {
     this._throttle.cancel();
     if (this._fitTimer !== null) clearTimeout(this._fitTimer);
     this._fitTimer = null;
-    this.markers.length = 0;
+    this.targets.clear();
     this.otherMarkers.length = 0;
     this.polylines.length = 0;
-    this._markerIndex.clear();
   }
 
   private _buildTargetMarker(
@@ -256,22 +274,6 @@ export class QuonMapTargets {
     });
   }
 
-  private _transparentAllTarget(): void {
-    this.markers.length = 0;
-    const top = this.topTerminalID;
-    for (const e of this.targets.values()) {
-      // A marker already drawn faint stays as it is: when the highlight moves on, only two change.
-      const m = e.marker;
-      if (!(m.dimmed && !m.raised && e.terminalID !== top && m.name === e.name)) {
-        // The marker's point is the location in the current datum already (a new datum redraws
-        // every marker), and keeping it keeps the clustering: only the looks change.
-        e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, m.point);
-      }
-      this.markers.push(e.marker);
-    }
-    this._reindex();
-  }
-
   private _setTargetTrackPath(
     entry: QuonMapTarget,
     trackPath: QuonMapTargetTrackPath,
@@ -295,20 +297,16 @@ export class QuonMapTargets {
     this.host.pathLayer.update(this.polylines);
   }
 
-  private _refreshMarkerLayer(immediate: boolean, changed?: TargetMarker): void {
+  /** Redraws the plain layer, or clusters again at the end of this task. */
+  private _refreshMarkerLayer(): void {
     const layer = this.host.markerLayer;
-    if (!layer.clustered) layer.update(this.markers);
-    else if (immediate) this._queueClusterRebuild();
-    else {
-      this._throttle.trigger();
-      // Inside the window a marker standing alone need not wait for the rebuild.
-      if (changed && !this._rebuildQueued) layer.place?.(changed);
-    }
+    if (!layer.clustered) layer.update(() => this.markers);
+    else this._queueClusterRebuild();
   }
 
   /**
-   * A rebuild reclusters every marker, so the ones asked for within one task share a copy
-   * taken at the task's end: a page that draws ten thousand targets in a loop gets one rebuild
+   * A clustering takes every marker, so the ones asked for within one task share one taken at
+   * the task's end: a page that draws ten thousand targets in a loop gets one clustering
    * showing all of them instead of one showing the first.
    */
   private _queueClusterRebuild(): void {
@@ -316,13 +314,9 @@ export class QuonMapTargets {
     this._rebuildQueued = true;
     queueMicrotask(() => {
       this._rebuildQueued = false;
-      if (!this._disposed) this.host.markerLayer.update(this.markers.slice());
+      const layer = this.host.markerLayer;
+      if (!this._disposed && layer.clustered) layer.recluster();
     });
-  }
-
-  private _reindex(): void {
-    this._markerIndex.clear();
-    this.markers.forEach((m, i) => this._markerIndex.set(m.terminalID, i));
   }
 }
 

@@ -9,7 +9,7 @@ import { drawnBounds } from './view_box';
  * come in.
  */
 export class TargetMarkerLayer extends L.Layer {
-  private _markers: readonly TargetMarker[] = [];
+  private _markers: () => readonly TargetMarker[] = () => [];
   private readonly _view: MarkerPaneView;
   private _frame: number | null = null;
 
@@ -18,8 +18,8 @@ export class TargetMarkerLayer extends L.Layer {
     this._view = new MarkerPaneView({ onTapTarget, onTapCluster: () => {} });
   }
 
-  /** Shows `markers`, later ones above earlier ones. */
-  update(markers: readonly TargetMarker[]): void {
+  /** Shows the markers the function gives when the layer draws, later ones above earlier ones. */
+  update(markers: () => readonly TargetMarker[]): void {
     this._markers = markers;
     if (this._map && this._frame === null) this._frame = requestAnimationFrame(this._render);
   }
@@ -60,7 +60,7 @@ export class TargetMarkerLayer extends L.Layer {
     const bounds = drawnBounds(map);
     const view = this._view;
     view.beginFrame();
-    const markers = this._markers;
+    const markers = this._markers();
     for (let i = 0; i < markers.length; i++) {
       const m = markers[i];
       if (bounds.contains(m.point)) view.placeTarget(m, m.point, i + 1);
