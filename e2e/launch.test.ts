@@ -152,12 +152,15 @@ describe('the login page without its dialogs loaded yet', () => {
   }
 
   test('a login shows its loading indicator at once and reaches the home page', async () => {
-    // The dialogs' code is slow to come: the indicator must not wait for it.
-    const { page, context, release } = await loginPage(/\/assets\/basic_dialogs-[\w-]+\.js$/);
+    // The dialogs' code is slow to come, and so is the login's answer: the indicator must not
+    // wait for the one and stays up for the other.
+    const { page, context, release } = await loginPage(/\/assets\/basic_dialogs-[\w-]+\.js$|\/User\/Login/);
     try {
       await fill(page, 'manager', 'manager123');
       await page.locator('[data-key="login"]').click();
       await page.locator(LOADING).waitFor({ timeout: 1_000 });
+      await screenshot(page, 'launch-login-loading-stand-in');
+      release();
       await page.locator('[data-route="/home"]').waitFor();
       await expect(page.locator(LOADING).count()).resolves.toBe(0);
     } finally {
