@@ -1,36 +1,16 @@
-import { lazy, type ComponentType } from 'react';
+import { lazyPage } from '../util/lazy_page';
 
-type PageModule = { default: ComponentType };
+// The pages load with their route, or ahead of it from the page before (the playback page pulls
+// the map), not while the first screen idles.
+const ownTurn = { preloadWhenIdle: false };
 
-/**
- * A page loaded with its route that can also be loaded ahead. Once loaded, opening it does not
- * suspend: a suspended route is revealed only after React's fallback pause (about 300 ms).
- */
-function preloadablePage(load: () => Promise<ComponentType>) {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const preload = () => {
-    loading ??= load().then((c) => (loaded = c));
-    return loading;
-  };
-  const Page = lazy(() => {
-    const page = loaded;
-    if (page) {
-      // Already here: a thenable that answers at once lets React render without suspending.
-      return {
-        then: (ok: (m: PageModule) => void) => ok({ default: page }),
-      } as unknown as Promise<PageModule>;
-    }
-    return preload().then((c) => ({ default: c }));
-  });
-  return { Page, preload };
-}
-
-export const searchPage = preloadablePage(() =>
-  import('./page/track_replay_search_page').then((m) => m.TrackReplaySearchPage),
+export const searchPage = lazyPage(
+  () => import('./page/track_replay_search_page').then((m) => m.TrackReplaySearchPage),
+  ownTurn,
 );
-export const replayPage = preloadablePage(() =>
-  import('./page/track_replay_page').then((m) => m.TrackReplayPage),
+export const replayPage = lazyPage(
+  () => import('./page/track_replay_page').then((m) => m.TrackReplayPage),
+  ownTurn,
 );
-export const journeyPage = preloadablePage(() => import('./page/journey_page').then((m) => m.JourneyPage));
-export const stayPage = preloadablePage(() => import('./page/stay_page').then((m) => m.StayPage));
+export const journeyPage = lazyPage(() => import('./page/journey_page').then((m) => m.JourneyPage), ownTurn);
+export const stayPage = lazyPage(() => import('./page/stay_page').then((m) => m.StayPage), ownTurn);

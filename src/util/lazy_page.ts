@@ -6,13 +6,17 @@ type PageModule<P> = { default: ComponentType<P> };
 const pages: LazyModule<unknown>[] = [];
 
 /**
- * A page whose code loads with its first opening or ahead of it, by `preloadLazyPages`. Once
+ * A page whose code loads with its first opening or ahead of it: by `preload`, and by
+ * `preloadLazyPages` unless `preloadWhenIdle` is false (a page that pulls in much). Once
  * here, opening it does not suspend: a suspended route is revealed only after React's fallback
  * pause (about 300 ms), before which the page sends no request.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { preloadWhenIdle = true }: { preloadWhenIdle?: boolean } = {},
+) {
   const code = new LazyModule(load);
-  pages.push(code);
+  if (preloadWhenIdle) pages.push(code);
   const Page = lazy((): Promise<PageModule<P>> => {
     const page = code.loaded;
     if (page) {
