@@ -20,7 +20,8 @@ function isPlainMapOrList(v: unknown): boolean {
  * header or a broken sequence cannot refuse an otherwise readable reply.
  *
  * Long JSON replies are decoded on the main thread too: a worker would have to hand the decoded
- * object back by structured clone, which costs the main thread about as much as the parse.
+ * object back by structured clone, which costs the main thread about as much as the parse. A
+ * request that can use a reply in slices brings its own reader instead (`RequestOptions.readJson`).
  */
 export class DioTransformer {
   /** A map (or list) body goes as its JSON text; anything else (text, form data) as it is. */
@@ -30,8 +31,12 @@ export class DioTransformer {
     return JSON.stringify(data);
   }
 
-  /** JSON replies become their value (an empty one none); other replies their text. */
-  transformResponse(data: unknown, headers?: AxiosResponseHeaders): unknown {
+  /**
+   * JSON replies become their value (an empty one none); other replies their text. With
+   * `keepBytes`, a JSON reply that came as bytes stays bytes for the request's own reader.
+   */
+  transformResponse(data: unknown, headers?: AxiosResponseHeaders, keepBytes = false): unknown {
+    if (keepBytes && isJsonType(headers) && isBytes(data)) return data;
     const text = toText(data);
     if (text === null || !isJsonType(headers)) return text;
     if (text === '') return null;
@@ -41,6 +46,11 @@ export class DioTransformer {
       throw new DioFailure(UNREADABLE_REPLY_TEXT);
     }
   }
+}
+
+export function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {
+  // instanceof fails for buffers made in another realm (a test DOM's, a worker's)
+  return ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
 }
 
 function toText(data: unknown): string | null {

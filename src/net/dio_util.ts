@@ -1,14 +1,19 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import { S } from '../generated/l10n';
 import { networkInfo } from '../platform/network_info';
 import { resolveServiceUrl, setting } from '../util/global_configuration';
 import { ApiResultEntity } from './api_result_entity';
 import { DioAuthInterceptors } from './dio_auth_interceptors';
-import { failureText, SERVICE_ADDRESS_FAULT_TEXT, UNREADABLE_REPLY_TEXT } from './dio_failure';
+import { DioFailure, failureText, SERVICE_ADDRESS_FAULT_TEXT, UNREADABLE_REPLY_TEXT } from './dio_failure';
 import { DioInterceptors } from './dio_interceptors';
 import { DioMethod } from './dio_method';
 import { generateMD5, getNoncestr, getSign } from './dio_sign';
-import { DioTransformer } from './dio_transformer';
+import { DioTransformer, isBytes } from './dio_transformer';
 
 /** Connect and receive time-out of every client (axios has one time-out for both). */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -20,6 +25,32 @@ export interface RequestOptions {
   data?: unknown;
   /** an address that replaces the base address */
   url?: string;
+  /**
+   * Reads the bytes of a successful JSON reply in place of the built-in decoding (a big reply,
+   * off the main thread); resolves to the decoded body, rejects when the bytes are no JSON.
+   */
+  readJson?: (bytes: Uint8Array) => Promise<unknown>;
+}
+
+/** A request's config as the client passes it on: with the request's own JSON reader. */
+interface DioSendConfig extends AxiosRequestConfig {
+  dioReadJson?: (bytes: Uint8Array) => Promise<unknown>;
+}
+
+/** A JSON reply left as bytes goes to the request's reader; its failure reads as an unreadable reply. */
+async function readJsonBody(response: AxiosResponse): Promise<AxiosResponse> {
+  const read = (response.config as DioSendConfig).dioReadJson;
+  const data: unknown = response.data;
+  if (!read || !isBytes(data)) return response;
+  const bytes = ArrayBuffer.isView(data)
+    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+    : new Uint8Array(data);
+  try {
+    response.data = await read(bytes);
+  } catch {
+    throw new DioFailure(UNREADABLE_REPLY_TEXT);
+  }
+  return response;
 }
 
 /** name=value pairs in the map's order, each encoded as a URI query component. */
@@ -76,7 +107,12 @@ export class DioUtil {
       timeout: DioUtil.timeoutMs,
       responseType: 'arraybuffer',
       transformRequest: [(data, headers) => transformer.transformRequest(data, headers)],
-      transformResponse: [(data, headers) => transformer.transformResponse(data, headers)],
+      transformResponse: [
+        function (this: DioSendConfig, data, headers, status) {
+          const success = status !== undefined && status >= 200 && status < 300;
+          return transformer.transformResponse(data, headers, success && this.dioReadJson !== undefined);
+        },
+      ],
       paramsSerializer: { serialize: toQueryString },
       adapter: DioUtil.transport ?? undefined,
     });
@@ -100,6 +136,8 @@ export class DioUtil {
     const auth = new DioAuthInterceptors(newClient);
     const expiry = new DioInterceptors(newClient, (config) => client.request(config));
     client.interceptors.request.use(auth.onRequest);
+    // Before the expiry check, which reads the decoded envelope.
+    client.interceptors.response.use(readJsonBody);
     client.interceptors.response.use(expiry.onResponse, expiry.onError);
   }
 
@@ -115,7 +153,7 @@ export class DioUtil {
   async request<T = unknown>(
     path: string,
     method: DioMethod = DioMethod.get,
-    { params, data, url }: RequestOptions = {},
+    { params, data, url, readJson }: RequestOptions = {},
   ): Promise<ApiResultEntity<T>> {
     try {
       if ((await networkInfo().checkConnectivity()) === 'none') {
@@ -131,7 +169,9 @@ export class DioUtil {
       return ApiResultEntity.localFailure<T>(SERVICE_ADDRESS_FAULT_TEXT);
     }
     // Browsers send their own user-agent; a page cannot set that header.
-    return this.send<T>({ method, url: path, baseURL, params, data });
+    const config: DioSendConfig = { method, url: path, baseURL, params, data };
+    if (readJson) config.dioReadJson = readJson;
+    return this.send<T>(config);
   }
 
   /** Uploads an image as the multipart field "file"; its type comes from the file name. */

@@ -1,3 +1,4 @@
+import { readUserTicket } from '../../config/user_ticket';
 import type { ApiResultEntity } from '../../net/api_result_entity';
 import { AppToken } from '../../net/app_token';
 import { DioMethod } from '../../net/dio_method';
@@ -8,7 +9,8 @@ import { CommandResult, isFinalCommandResult } from '../model/command_result';
 import type { CommandStatus } from '../model/command_status';
 import { GroupModel } from '../model/group_model';
 import { TargetModel } from '../model/target_model';
-import { readGroupTree } from './group_tree_reply';
+import { GroupTreeReader } from './group_tree_reader';
+import { GroupTree, readGroupTree } from './group_tree_reply';
 import {
   isJsonMap,
   readCommandResult,
@@ -45,6 +47,10 @@ export interface GroupAndTargetProviderOptions {
   socket?: () => LiveSocket;
   /** runs a callback before the next screen frame; requestAnimationFrame by default */
   scheduleFrame?: (callback: () => void) => void;
+  /** reads the tree's reply off the page's thread; a worker by default */
+  treeReader?: GroupTreeReader;
+  /** whether a login result is stored; a load that outlives its login writes nothing */
+  loggedIn?: () => boolean;
 }
 
 /** Targets announced in one task at most; the rest follow in later tasks. */
@@ -91,6 +97,10 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private readonly _request: RequestFn;
   private readonly _socket: () => LiveSocket;
   private readonly _scheduleFrame: (callback: () => void) => void;
+  private readonly _treeReader: GroupTreeReader;
+  private readonly _loggedIn: () => boolean;
+  /** counts the loads begun: only the latest may write the store */
+  private _loads = 0;
   private _updated = new Set<TargetModel>();
   private _spare = new Set<TargetModel>();
   private _changed = false;
@@ -103,9 +113,14 @@ export class GroupAndTargetProvider extends ChangeNotifier {
       options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
     this._socket = options.socket ?? (() => Websocket.instance());
     this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
+    this._treeReader = options.treeReader ?? new GroupTreeReader();
+    this._loggedIn = options.loggedIn ?? (() => readUserTicket() !== null);
   }
 
-  /** Loads all groups and targets and hooks the store to the WebSocket; false when the load fails. */
+  /**
+   * Loads all groups and targets and hooks the store to the WebSocket; false when the load fails
+   * or is overtaken (a later load, a logout meanwhile).
+   */
   async refresh(): Promise<boolean> {
     if (!(await this._getGroupAndTargets())) return false;
     const socket = this._socket();
@@ -288,9 +303,14 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   }
 
   private async _getGroupAndTargets(): Promise<boolean> {
-    const reply = await this._request(GROUP_TREE_PATH, DioMethod.get);
+    const load = ++this._loads;
+    const loggedIn = this._loggedIn();
+    this._treeReader.prepare();
+    const reply = await this._request(GROUP_TREE_PATH, DioMethod.get, { readJson: this._treeReader.read });
+    // The reply of a load that a later one replaced, or whose login ended meanwhile, is stale.
+    if (load !== this._loads || (loggedIn && !this._loggedIn())) return false;
     if (reply.status !== 0) return false;
-    const tree = readGroupTree(reply.data);
+    const tree = reply.data instanceof GroupTree ? reply.data : readGroupTree(reply.data);
     if (!tree) return false;
     this.targets = tree.targets;
     this.targetsByTerminalID = tree.targetsByTerminalID;

@@ -1,90 +1,63 @@
 import { GroupModel } from '../model/group_model';
 import { parseServiceDate, TargetModel } from '../model/target_model';
-import { isJsonMap } from './live_frame';
+import { flattenGroupTree, type GroupColumns, type TargetColumns } from './group_tree_columns';
 
 /** The groups and targets of one load, in reply order. */
-export interface GroupTree {
-  targets: TargetModel[];
-  targetsByTerminalID: Map<string, TargetModel>;
-  groups: GroupModel[];
-  groupsByID: Map<string, GroupModel>;
-}
+export class GroupTree {
+  readonly targets: TargetModel[] = [];
+  readonly targetsByTerminalID = new Map<string, TargetModel>();
+  readonly groups: GroupModel[] = [];
+  readonly groupsByID = new Map<string, GroupModel>();
 
-class BadItem extends Error {}
-
-function text(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw new BadItem(`"${key}" is not text`);
-  return v;
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new BadItem(`"${key}" is not text`);
-  return v;
-}
-
-function texts(map: Record<string, unknown>, key: string): string[] {
-  const v = map[key];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) {
-    throw new BadItem(`"${key}" is not a list of texts`);
+  /** Appends the groups, in order. */
+  addGroups(columns: GroupColumns): void {
+    for (let i = 0; i < columns.groupID.length; i++) {
+      const g = new GroupModel(
+        columns.groupID[i],
+        columns.name[i],
+        columns.parentGroupID[i],
+        columns.level[i],
+      );
+      this.groups.push(g);
+      this.groupsByID.set(g.groupID, g);
+    }
   }
-  return v;
-}
 
-function group(item: Record<string, unknown>): GroupModel {
-  const level = item['Level'];
-  if (typeof level !== 'number') throw new BadItem('"Level" is not a number');
-  return new GroupModel(text(item, 'GroupID'), text(item, 'Name'), text(item, 'ParentGroupID'), level);
-}
-
-function target(item: Record<string, unknown>, data: Record<string, unknown>): TargetModel {
-  const targetType = data['TargetType'];
-  if (typeof targetType !== 'number' || !Number.isInteger(targetType)) {
-    throw new BadItem('"TargetType" is not an integer');
+  /** Appends a run of targets, in order. */
+  addTargets(columns: TargetColumns): void {
+    const { stateImageStart: start, stateImageIndex: index, stateImageTexts: images } = columns;
+    for (let i = 0; i < columns.targetID.length; i++) {
+      const stateImages: string[] = [];
+      for (let k = start[i]; k < start[i + 1]; k++) stateImages.push(images[index[k]]);
+      const mature = columns.serviceMatureDate[i];
+      const t = new TargetModel({
+        targetID: columns.targetID[i],
+        targetName: columns.targetName[i],
+        targetType: columns.targetType[i],
+        terminalID: columns.terminalID[i],
+        parentGroupID: columns.parentGroupID[i],
+        targetImage: columns.targetImage[i],
+        stateImages,
+        terminalTypeID: columns.terminalTypeID[i] ?? undefined,
+        serviceMatureDate: mature === '' ? undefined : parseServiceDate(mature),
+      });
+      this.targets.push(t);
+      // A repeated terminal stays in the list; the map keeps the later one.
+      this.targetsByTerminalID.set(t.terminalID, t);
+    }
   }
-  const matureText = optionalText(data, 'ServiceMatureDate') ?? '';
-  return new TargetModel({
-    targetID: text(data, 'TargetID'),
-    targetName: text(data, 'TargetName'),
-    targetType,
-    terminalID: text(data, 'TerminalID'),
-    parentGroupID: text(item, 'ParentGroupID'),
-    targetImage: text(item, 'TargetImage'),
-    stateImages: texts(item, 'StateImages'),
-    terminalTypeID: optionalText(data, 'TerminalTypeID'),
-    serviceMatureDate: matureText === '' ? undefined : parseServiceDate(matureText),
-  });
 }
 
 /**
- * Reads the data of "/Group/GetAllGroupAndTargets": groups and targets mixed, an item without
- * "Data" being a group. Null when the reply cannot be read whole, so a half-read tree never
- * replaces a good one.
+ * Reads the data of "/Group/GetAllGroupAndTargets" at once: groups and targets mixed, an item
+ * without "Data" being a group. Null when the reply cannot be read whole, so a half-read tree
+ * never replaces a good one.
  */
 export function readGroupTree(data: unknown): GroupTree | null {
-  if (!Array.isArray(data)) return null;
-  const tree: GroupTree = { targets: [], targetsByTerminalID: new Map(), groups: [], groupsByID: new Map() };
-  try {
-    for (const item of data) {
-      if (!isJsonMap(item)) throw new BadItem('an item is not a map');
-      const inner = item['Data'];
-      if (inner === undefined || inner === null) {
-        const g = group(item);
-        tree.groups.push(g);
-        tree.groupsByID.set(g.groupID, g);
-      } else {
-        if (!isJsonMap(inner)) throw new BadItem('"Data" is not a map');
-        const t = target(item, inner);
-        tree.targets.push(t);
-        // A repeated terminal stays in the list; the map keeps the later one.
-        tree.targetsByTerminalID.set(t.terminalID, t);
-      }
-    }
-  } catch (e) {
-    if (e instanceof BadItem) return null;
-    throw e;
-  }
+  const flat = flattenGroupTree(data);
+  if (!flat) return null;
+  const tree = new GroupTree();
+  tree.addGroups(flat.groups);
+  for (const run of flat.runs) tree.addTargets(run);
   return tree;
 }
