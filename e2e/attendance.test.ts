@@ -1,8 +1,10 @@
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { serviceDay, serviceDayStart, serviceText } from '../sim/seed_report';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
 import { followToken, pageToken } from './support/page_token';
+import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const REPORT = '[data-route="/report/signIn"]';
 const DETAIL = '[data-route="/report/signInDetail"]';
@@ -20,21 +22,13 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await newPhoneContext(browser, { timezoneId: 'Asia/Shanghai' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  page = await context.newPage();
-  followToken(page);
-  page.setDefaultTimeout(10_000);
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
-  await page.locator('[data-route="/home"]').waitFor();
+  page = await openHome(browser, {
+    context: { timezoneId: 'Asia/Shanghai' },
+    prepare: (p) => {
+      followToken(p);
+      p.setDefaultTimeout(10_000);
+    },
+  });
 });
 afterAll(async () => {
   await browser?.close();
@@ -121,11 +115,7 @@ describe('attendance reports', () => {
   });
 
   test('a slow reply overtaken by a later tap leaves the later figures', async () => {
-    const token = pageToken(page);
-    const control = await page.request.post(`${baseUrl()}/__test/report/SignInStatsDelay`, {
-      data: { AppToken: token, DelayMs: 1500 },
-    });
-    expect((await control.json()).Status).toBe(0);
+    await simControl('/report/SignInStatsDelay', { AppToken: pageToken(page), DelayMs: 1500 });
     const replies: Response[] = [];
     const collect = (r: Response) => void (isReply('/Report/PersonSignInStats')(r) && replies.push(r));
     page.on('response', collect);

@@ -1,13 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SIM_CITIES } from '../sim/cities';
 import { pendingAlarmCount } from '../sim/endpoints/alarm';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
 import { SPECIAL } from '../sim/seed_targets';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { launchBrowser, screenshot, settle } from './support/browser';
 import { followToken, pageToken } from './support/page_token';
+import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const LIVE = '[data-page="location"]';
 const PANEL = `${LIVE} .quon-live-panel`;
@@ -41,49 +42,29 @@ interface Start {
 
 /** Logs in as manager, renewal allowed for this user, and waits for the live page. */
 async function openLive({ mapType, tree, uiStyle }: Start = {}): Promise<{ page: Page; hosts: Set<string> }> {
-  const context: BrowserContext = await newPhoneContext(browser, {
-    // Tiles and rewritten replies must come from the routes below, not from a worker's cache.
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(
-    ([yes, map]) => {
-      localStorage.setItem('quon.agreedAgreement', yes);
-      localStorage.setItem('quon.checkedAgreement', yes);
-      if (map && localStorage.getItem('quon.map') === null) localStorage.setItem('quon.map', map);
-    },
-    [PREF_TRUE, mapType ?? ''] as const,
-  );
-  await context.route('**/api/User/Login', async (route) => {
-    const reply = await route.fetch();
-    const body = await reply.json();
-    if (body.Status === 0) body.Data.UserConfigs = [{ ConfigKey: 'App_DMRNEnable', ConfigValue: 'true' }];
-    await route.fulfill({ response: reply, json: body });
-  });
-  if (tree) {
-    await context.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.json();
-      body.Data = tree(body.Data);
-      await route.fulfill({ response: reply, json: body });
-    });
-  }
-  if (uiStyle) {
-    await context.route('**/assets/cfg/appsettings.release.json', async (route) => {
-      const reply = await route.fetch();
-      await route.fulfill({ response: reply, json: { ...(await reply.json()), UIStyle: uiStyle } });
-    });
-  }
-  const page = await context.newPage();
-  followToken(page);
-  await answerTilesLocally(page, baseUrl());
   const hosts = new Set<string>();
-  page.on('request', (r) => void hosts.add(new URL(r.url()).host));
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
+  const page = await openHome(browser, {
+    mapType,
+    renew: true,
+    prepare: async (p) => {
+      followToken(p);
+      p.on('request', (r) => void hosts.add(new URL(r.url()).host));
+      if (tree) {
+        await p.route('**/api/Group/GetAllGroupAndTargets', async (route) => {
+          const reply = await route.fetch();
+          const body = await reply.json();
+          body.Data = tree(body.Data);
+          await route.fulfill({ response: reply, json: body });
+        });
+      }
+      if (uiStyle) {
+        await p.route('**/assets/cfg/appsettings.release.json', async (route) => {
+          const reply = await route.fetch();
+          await route.fulfill({ response: reply, json: { ...(await reply.json()), UIStyle: uiStyle } });
+        });
+      }
+    },
+  });
   await page.locator(LIVE).waitFor();
   return { page, hosts };
 }
@@ -93,9 +74,9 @@ const marker = (page: Page, terminalID: string) =>
 const panelName = (page: Page) => page.locator(`${PANEL} .quon-live-name`).textContent();
 const panelPart = (page: Page, key: string) => page.locator(`${PANEL} [data-key="${key}"]`);
 
-async function pushPosition(page: Page, body: Record<string, unknown>) {
-  const reply = await page.request.post(`${baseUrl()}/__test/position`, { data: body });
-  expect((await reply.json()).Data.Sent).toBeGreaterThan(0);
+async function pushPosition(body: Record<string, unknown>) {
+  const reply = await simControl<{ Sent: number }>('/position', body);
+  expect(reply.Sent).toBeGreaterThan(0);
 }
 
 /** Degrees north and east of Beijing's centre, in km. */
@@ -144,7 +125,7 @@ describe('the monitor tab', () => {
   });
 
   test('a pushed position moves its marker; a tap makes it current and raises it; the panel follows', async () => {
-    await pushPosition(page, { TerminalID: SUBJECT.terminalID, ...nearBeijing(25, 0), Speed: 0 });
+    await pushPosition({ TerminalID: SUBJECT.terminalID, ...nearBeijing(25, 0), Speed: 0 });
     const icon = marker(page, SUBJECT.terminalID);
     await icon.waitFor();
     await settle(page);
@@ -153,7 +134,7 @@ describe('the monitor tab', () => {
     await expect(page.locator('.quon-target-label--raised').textContent()).resolves.toBe(SUBJECT.targetName);
     const before = (await icon.boundingBox())!;
 
-    await pushPosition(page, {
+    await pushPosition({
       TerminalID: SUBJECT.terminalID,
       ...nearBeijing(25, 6),
       Speed: 88,
@@ -239,15 +220,11 @@ describe('the monitor tab', () => {
     const pending = pendingAlarmCount(seed.targets);
     await expect(badge.textContent()).resolves.toBe(pending > 99 ? '99+' : String(pending));
     const token = pageToken(page);
-    await page.request.post(`${baseUrl()}/__test/alarm/PendingCount`, {
-      data: { AppToken: token, Count: 100 },
-    });
+    await simControl('/alarm/PendingCount', { AppToken: token, Count: 100 });
     // The next poll comes within 10 s.
     await expect.poll(() => badge.textContent(), { timeout: 12_000, interval: 250 }).toBe('99+');
     await screenshot(page, 'live-alarm-99plus');
-    await page.request.post(`${baseUrl()}/__test/alarm/PendingCount`, {
-      data: { AppToken: token, Count: null },
-    });
+    await simControl('/alarm/PendingCount', { AppToken: token, Count: null });
   });
 
   test('closing the panel gives the map the page until the locate button', async () => {

@@ -2,7 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { RunningSim } from '../sim/server';
 import { signedHeadersFor } from '../sim/endpoints/sim_test_client';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
+import { baseUrl, launchBrowser, screenshot } from './support/browser';
+import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const MY = '[data-route="/home"] [data-page="my"]';
 const LOGIN = '[data-route="/login"]';
@@ -20,32 +22,28 @@ afterEach(async () => {
   context = undefined;
 });
 
-/** Logs in (with the given branding) and opens the mine tab. */
 /** every socket the page opened, and whether it closed */
 let sockets: { closed: boolean }[] = [];
 
+/** Logs in (with the given branding) and opens the mine tab. */
 async function openMine(account: string, password: string, uiStyle = 'default'): Promise<Page> {
-  context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  await context.route('**/assets/cfg/appsettings.release.json', async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), UIStyle: uiStyle } });
-  });
-  const page = await context.newPage();
   sockets = [];
-  page.on('websocket', (ws) => {
-    const s = { closed: false };
-    sockets.push(s);
-    ws.on('close', () => (s.closed = true));
+  const page = await openHome(browser, {
+    account,
+    password,
+    prepare: async (p) => {
+      context = p.context();
+      await p.route('**/assets/cfg/appsettings.release.json', async (route) => {
+        const reply = await route.fetch();
+        await route.fulfill({ response: reply, json: { ...(await reply.json()), UIStyle: uiStyle } });
+      });
+      p.on('websocket', (ws) => {
+        const s = { closed: false };
+        sockets.push(s);
+        ws.on('close', () => (s.closed = true));
+      });
+    },
   });
-  await page.goto('/');
-  await page.locator(LOGIN).waitFor();
-  await page.locator(`${LOGIN} [data-key="phone"] input`).fill(account);
-  await page.locator(`${LOGIN} [data-key="password"] input`).fill(password);
-  await page.locator('[data-key="login"]').click();
   await page.getByRole('tab', { name: '我的' }).click();
   await page.locator(MY).waitFor();
   return page;
@@ -78,9 +76,9 @@ async function backTo(page: Page, path: string) {
   await expect.poll(async () => (await routes(page)).at(-1)).toBe(path);
 }
 
-async function sim<T>(path: string, init?: RequestInit): Promise<T> {
-  const reply = await fetch(`${baseUrl()}${path}`, init);
-  return ((await reply.json()) as { Data: T }).Data;
+/** The code the simulated service last texted to mobile. */
+async function lastCode(mobile: string, msgType: number): Promise<string> {
+  return (await simControl<{ Code: string }>(`/sms/LastCode?Mobile=${mobile}&MsgType=${msgType}`)).Code;
 }
 
 describe('mine tab', () => {
@@ -170,14 +168,15 @@ describe('mine tab', () => {
       'Content-Type': 'application/json',
     };
     const api = (path: string, body: unknown) =>
-      sim<unknown>(`/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      fetch(`${baseUrl()}/api${path}`, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) =>
+        r.json(),
+      );
     await api('/SMS/SendVerifyCode', { Mobile: mobile, MsgType: 102, OrgID: '1000' });
-    const { Code } = await sim<{ Code: string }>(`/__test/sms/LastCode?Mobile=${mobile}&MsgType=102`);
     await api('/User/Register', {
       ParentGroupID: '100',
       Mobile: mobile,
       Password: 'gone123',
-      VerifyCode: Code,
+      VerifyCode: await lastCode(mobile, 102),
     });
 
     const page = await openMine(mobile, 'gone123');
@@ -199,7 +198,7 @@ describe('mine tab', () => {
     await expect
       .poll(() => fetch(`${baseUrl()}/__test/sms/LastCode?Mobile=${mobile}&MsgType=2`).then((r) => r.ok))
       .toBe(true);
-    const code = (await sim<{ Code: string }>(`/__test/sms/LastCode?Mobile=${mobile}&MsgType=2`)).Code;
+    const code = await lastCode(mobile, 2);
     expect(code).toMatch(/^\d{4}$/);
     for (let i = 0; i < 4; i++) await verify.locator(`[data-key="digit${i}"]`).fill(code[i]);
     await screenshot(page, 'mine-verify-mobile');

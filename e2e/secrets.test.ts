@@ -1,7 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { launchBrowser } from './support/browser';
+import { openHome } from './support/session';
 
 // Fault test: after a full session, neither the password nor any access token the app used is
 // anywhere in clear: not in storage, IndexedDB, caches, cookies, addresses, history state or the
@@ -18,31 +18,28 @@ afterAll(async () => {
 });
 
 test('a full session leaves neither the password nor the token anywhere in clear', async () => {
-  const context = await newPhoneContext(browser);
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  const page = await context.newPage();
   const consoleText: string[] = [];
-  page.on('console', (m) => consoleText.push(m.text()));
   const urls: string[] = [];
   // Every token the app signs with, and the service requests since the reload with theirs.
   const tokens = new Set<string>();
   let sinceReload: { path: string; token: string }[] | null = null;
-  page.on('request', (r) => {
-    urls.push(r.url());
-    const token = r.headers()['apptoken'] ?? '';
-    if (token) tokens.add(token);
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/')) sinceReload?.push({ path, token });
+  const watch = (page: Page) => {
+    page.on('console', (m) => consoleText.push(m.text()));
+    page.on('request', (r) => {
+      urls.push(r.url());
+      const token = r.headers()['apptoken'] ?? '';
+      if (token) tokens.add(token);
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) sinceReload?.push({ path, token });
+    });
+  };
+  // The service worker stays on: what it caches is searched too.
+  const page = await openHome(browser, {
+    password: PASSWORD,
+    context: { serviceWorkers: 'allow' },
+    prepare: watch,
   });
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill(PASSWORD);
-  await page.locator('[data-key="login"]').click();
+  const context = page.context();
   await page.locator('[data-page="location"]').waitFor();
   await page.getByRole('button', { name: '下一个' }).click();
   await page.getByRole('tab', { name: '我的' }).click();

@@ -2,8 +2,8 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createSeed } from '../sim/seed';
 import { SPECIAL } from '../sim/seed_targets';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot, settle } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { openHome } from './support/session';
 
 const LIVE = '[data-page="location"]';
 const LIST = '.quon-target-list-page';
@@ -20,19 +20,7 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  page = await context.newPage();
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('manager');
-  await login.locator('[data-key="password"] input').fill('manager123');
-  await page.locator('[data-key="login"]').click();
+  page = await openHome(browser);
   await page.locator(`${LIVE} .quon-live-panel`).waitFor();
 });
 afterAll(async () => {

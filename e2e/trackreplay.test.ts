@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, newPhoneContext, PREF_TRUE, screenshot } from './support/browser';
-import { answerTilesLocally } from './support/map_page_server';
+import { launchBrowser, screenshot } from './support/browser';
 import { followToken, pageToken } from './support/page_token';
+import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const PANEL = '[data-page="location"] .quon-live-panel';
 const SEARCH = '[data-route="/trackreplay/search"]';
@@ -20,20 +21,12 @@ afterAll(async () => {
 
 /** Logs in with the demonstration account and opens the track search of the live page's target. */
 async function openSearch(): Promise<Page> {
-  const context = await newPhoneContext(browser, { serviceWorkers: 'block', timezoneId: 'Asia/Shanghai' });
-  await context.addInitScript((yes) => {
-    localStorage.setItem('quon.agreedAgreement', yes);
-    localStorage.setItem('quon.checkedAgreement', yes);
-  }, PREF_TRUE);
-  const page = await context.newPage();
-  followToken(page);
-  await answerTilesLocally(page, baseUrl());
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
-  await login.waitFor();
-  await login.locator('[data-key="phone"] input').fill('demo');
-  await login.locator('[data-key="password"] input').fill('demo123');
-  await page.locator('[data-key="login"]').click();
+  const page = await openHome(browser, {
+    account: 'demo',
+    password: 'demo123',
+    context: { timezoneId: 'Asia/Shanghai' },
+    prepare: followToken,
+  });
   await page.locator(`${PANEL} .quon-live-menu-button`, { hasText: '轨迹' }).click();
   await page.locator(SEARCH).locator('[data-key="query-track"]').waitFor();
   return page;
@@ -41,18 +34,7 @@ async function openSearch(): Promise<Page> {
 
 /** The next `times` calls of an endpoint answer as given, for this page's token only. */
 async function cannedReply(page: Page, reply: Record<string, unknown>): Promise<void> {
-  const status = await page.evaluate(
-    async ([body, token]) => {
-      const r = await fetch('/__test/reply', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', apptoken: token },
-        body: JSON.stringify(body),
-      });
-      return ((await r.json()) as { Status: number }).Status;
-    },
-    [reply, pageToken(page)] as const,
-  );
-  expect(status).toBe(0);
+  await simControl('/reply', reply, { apptoken: pageToken(page) });
 }
 
 const toast = (page: Page, text: string) => page.locator('.quon-toast', { hasText: text });
