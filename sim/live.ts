@@ -1,5 +1,6 @@
 import { distanceMetres, offsetDegrees } from './cities';
 import type { SimContext } from './context';
+import { laterUntilClose } from './later';
 import { createRandom } from './random';
 import { isoLocal } from './seed_targets';
 import type { Seed, SeedTarget } from './seed';
@@ -338,14 +339,7 @@ export function attachLive(ctx: SimContext): LiveWorld {
   };
   const perSecond =
     ctx.options.positionsPerSecond ?? Math.ceil(reporting.length / DEFAULT_REPORT_INTERVAL_SEC);
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, fn: () => void) => {
-    const h = setTimeout(() => {
-      timers.delete(h);
-      fn();
-    }, ms);
-    timers.add(h);
-  };
+  const later = laterUntilClose(ctx);
 
   // Subscriptions: answer each client once its whole frame has been read (and the connection's
   // own checks have recorded what it may receive).
@@ -426,10 +420,6 @@ export function attachLive(ctx: SimContext): LiveWorld {
     }
   });
 
-  ctx.onClose(() => {
-    clearInterval(tick);
-    for (const h of timers) clearTimeout(h);
-    timers.clear();
-  });
+  ctx.onClose(() => clearInterval(tick));
   return world;
 }

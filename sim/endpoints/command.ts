@@ -1,5 +1,6 @@
 import type { SimContext } from '../context';
 import { fail, ok } from '../envelope';
+import { laterUntilClose } from '../later';
 import type { SimRequest } from '../http_api';
 import { gt06Targets } from '../seed_command';
 import type { ClientElement, SimSocketClient } from '../socket_hub';
@@ -97,17 +98,7 @@ export function commandEndpoints(ctx: SimContext): void {
   if (ctx.options.targets === undefined) ctx.seed.targets.push(...gt06Targets(ctx.seed));
   const scripts = new Map<string, ScriptStep[]>();
   const frames = new Map<string, ClientElement[]>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, fn: () => void) => {
-    const h = setTimeout(() => {
-      timers.delete(h);
-      fn();
-    }, ms);
-    timers.add(h);
-  };
-  ctx.onClose(() => {
-    for (const h of timers) clearTimeout(h);
-  });
+  const later = laterUntilClose(ctx);
 
   const accountOwns = (token: string | null, terminalID: string): boolean => {
     // Only the token header is read.
