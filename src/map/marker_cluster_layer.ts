@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { spiderOffsets, type Offset } from './cluster_geometry';
+import { latToWorldY, lngToWorldX, spiderOffsets, type Offset } from './cluster_geometry';
 import {
   CLUSTER_MAX_ZOOM,
   CLUSTER_MIN_ZOOM,
@@ -48,6 +48,19 @@ class WorldFrame {
 
   toWorld(latlng: L.LatLng): L.Point {
     return this.crs.latLngToPoint(latlng, 0);
+  }
+
+  /** Writes a point's world fractions at pair `i` of `xy`. */
+  project(latlng: L.LatLng, xy: Float64Array, i: number): void {
+    if (this.crs === L.CRS.EPSG3857) {
+      // Most map types: the sums in a line, with no objects made on the way.
+      xy[2 * i] = lngToWorldX(latlng.lng);
+      xy[2 * i + 1] = latToWorldY(latlng.lat);
+      return;
+    }
+    const w = this.toWorld(latlng);
+    xy[2 * i] = this.x(w);
+    xy[2 * i + 1] = this.y(w);
   }
 
   toLatLng(fx: number, fy: number): L.LatLng {
@@ -168,6 +181,8 @@ export class MarkerClusterLayer extends L.Layer {
       }
       this._slots.set(marker.terminalID, slot);
       this._markers[slot] = marker;
+      // The first point sets the projection of them all.
+      if (slot === 0 && this._map) this._crs = this._map.options.crs ?? L.CRS.EPSG3857;
       this._project(slot, marker.point);
       this._stale = true;
       return;
@@ -223,13 +238,14 @@ export class MarkerClusterLayer extends L.Layer {
     const gen = ++this._gen;
     const n = this._count;
     const epoch = this._epoch;
-    // The index takes its own copy of the places.
+    // The index takes its own copy of the places. The view is asked for right behind the load,
+    // so the index clusters it while this thread goes on.
     void this.index.load(this._xy.slice(0, 2 * n)).then(() => {
       if (gen !== this._gen || this._disposed) return;
       // Looks as they are now; a marker removed meanwhile is left out.
       this._loaded = { gen, epoch, markers: this._markers.slice(0, n) };
-      this._query();
     });
+    this._ask(gen);
   }
 
   private _project(slot: number, point: L.LatLng): void {
@@ -240,10 +256,7 @@ export class MarkerClusterLayer extends L.Layer {
       this._crs = null;
       return;
     }
-    const frame = frameOf(map);
-    const w = frame.toWorld(point);
-    this._xy[2 * slot] = frame.x(w);
-    this._xy[2 * slot + 1] = frame.y(w);
+    frameOf(map).project(point, this._xy, slot);
   }
 
   /** Closes the holes removals left; the slots are numbered anew. */
@@ -346,9 +359,17 @@ export class MarkerClusterLayer extends L.Layer {
   }
 
   private readonly _query = (): void => {
+    if (this._loaded) this._ask(null);
+  };
+
+  /**
+   * Asks the index for the items in and around the view, for the current clustering or, right
+   * behind its load, for the clustering of generation `gen`.
+   */
+  private _ask(gen: number | null): void {
     const map = this._map;
-    const loaded = this._loaded;
-    if (!map || !loaded) return;
+    if (!map) return;
+    const asked = this._loaded;
     const token = ++this._queryToken;
     const zoom = clusterZoom(map.getZoom());
     const frame = frameOf(map);
@@ -362,7 +383,13 @@ export class MarkerClusterLayer extends L.Layer {
       Math.max(frame.y(a), frame.y(c)),
     ];
     void this.index.query(box, zoom).then((items) => {
-      if (token !== this._queryToken || this._disposed || loaded !== this._loaded || !this._map) return;
+      const loaded = this._loaded;
+      if (token !== this._queryToken || this._disposed || !loaded || !this._map) return;
+      if (gen === null ? loaded !== asked : loaded.gen !== gen) {
+        // Asked of a clustering replaced meanwhile: ask the current one.
+        this._query();
+        return;
+      }
       const regen = this._itemsGen !== loaded.gen;
       const before = !regen && this._itemsZoom !== zoom ? this._items : null;
       this._items = items;
@@ -372,7 +399,7 @@ export class MarkerClusterLayer extends L.Layer {
       if (before) void this._regroup(before, items);
       else this._render();
     });
-  };
+  }
 
   /**
    * After a zoom change over the same markers: what joins a cluster first moves onto it, then

@@ -117,7 +117,7 @@ export class QuonMapTargets {
     const moved = isNew || !entry.marker.point.equals(point, 0);
     entry.marker = marker;
     if (name !== entry.name) this._renamed.add(terminalID);
-    else this._renamed.delete(terminalID);
+    else if (this._renamed.size > 0) this._renamed.delete(terminalID);
     if (options.trackPath) {
       this._setTargetTrackPath(entry, options.trackPath, location, point, isNew);
       const map = this.host.map;
