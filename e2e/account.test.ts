@@ -92,6 +92,23 @@ describe('sub-accounts', () => {
     expect(usersAsked.at(-1)).toContain('Keyword=sub0010');
   });
 
+  test('the drawn rows sit one row apart, so a scroll stays where it was put', async () => {
+    const page = await openList();
+    const scroller = page.locator(`${LIST} .quon-paged-list`);
+    for (const y of [1000, 1060, 2000]) {
+      await scroller.evaluate((el, top) => (el.scrollTop = top), y);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const seen = await scroller.evaluate((el) => {
+        const tops = [...el.querySelectorAll('.quon-account-row')].map((e) => e.getBoundingClientRect().top);
+        return {
+          top: el.scrollTop,
+          gaps: [...new Set(tops.slice(1).map((t, i) => Math.round(t - tops[i])))],
+        };
+      });
+      expect(seen).toEqual({ top: y, gaps: [seen.gaps[0]] });
+    }
+  });
+
   test('unfreezing a frozen sub-account sends IsFrozen false and refreshes the list', async () => {
     const page = await openList();
     // sub0004 is seeded frozen and no other test touches it.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { QuonPagedList, visibleRange } from './quon_paged_list';
+import { QuonPagedList } from './quon_paged_list';
 
 interface Box {
   scrollHeight: number;
@@ -158,14 +158,4 @@ test('a list that got shorter under a far scroll position shows its rows', () =>
   // The position stays where it was: no scroll event comes.
   rerender(view(1));
   expect(screen.getByText('row 1')).toBeTruthy();
-});
-
-test.each([
-  { count: 1000, top: 0, screen: 400, range: [0, 7] },
-  { count: 1000, top: 50_000, screen: 400, range: [497, 507] },
-  { count: 5, top: 0, screen: 400, range: [0, 5] },
-  { count: 0, top: 0, screen: 400, range: [0, 0] },
-  { count: 3, top: 50_000, screen: 400, range: [0, 3] },
-])('rows $range of $count are drawn at $top', ({ count, top, screen: height, range }) => {
-  expect(visibleRange(count, 100, top, height)).toEqual(range);
 });

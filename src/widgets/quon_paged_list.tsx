@@ -4,12 +4,12 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
-  useState,
   type CSSProperties,
   type Key,
   type ReactNode,
   type Ref,
 } from 'react';
+import { FixedRows, useFixedRowWindow } from './fixed_rows';
 
 export interface QuonPagedListProps<T> {
   rows: readonly T[];
@@ -41,18 +41,7 @@ export const PAGED_LIST_NO_MORE_TEXT = '暂无更多内容';
 /** Sub-pixel scroll offsets on high-density screens never quite reach the end. */
 const END_TOLERANCE_PX = 1;
 /** Rows drawn beyond each edge of the screen when only the visible rows are drawn. */
-const OVERSCAN_ROWS = 3;
-/** A phone screen's height, until the list has measured its own. */
-const FALLBACK_SCREEN_PX = 900;
-
-/** The rows [first, end) to draw of count rows of height h, for a scroll position and screen height. */
-export function visibleRange(count: number, h: number, scrollTop: number, screen: number): [number, number] {
-  // A position beyond the rows (the list just got shorter) shows the last screenful.
-  const lastScreen = Math.max(0, count - Math.ceil(screen / h) - OVERSCAN_ROWS);
-  const first = Math.min(lastScreen, Math.max(0, Math.floor(scrollTop / h) - OVERSCAN_ROWS));
-  const end = Math.min(count, Math.ceil((scrollTop + screen) / h) + OVERSCAN_ROWS);
-  return [first, Math.max(first, end)];
-}
+export const PAGED_LIST_OVERSCAN = 3;
 
 export function pagedListHasMore(rowCount: number, total: number | undefined): boolean {
   return total === undefined || rowCount < total;
@@ -79,7 +68,7 @@ export function QuonPagedList<T>({
   ref,
 }: QuonPagedListProps<T>) {
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const range = useFixedRowWindow(scrollerRef, rows.length, { rowHeight, overscan: PAGED_LIST_OVERSCAN });
   useImperativeHandle(ref, () => ({
     scrollToTop() {
       if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
@@ -100,24 +89,8 @@ export function QuonPagedList<T>({
 
   const onScroll = () => {
     const el = scrollerRef.current;
-    if (!el) return;
-    if (rowHeight) setView({ top: el.scrollTop, height: el.clientHeight });
-    if (atEnd(el)) loadMore();
+    if (el && atEnd(el)) loadMore();
   };
-
-  // The screen's height before the first scroll; and the position again after the rows changed,
-  // since a list that got shorter moves it without always telling.
-  useLayoutEffect(() => {
-    const el = scrollerRef.current;
-    if (!rowHeight || !el) return;
-    const top = el.scrollTop;
-    const height = el.clientHeight;
-    setView((v) => (v.top === top && v.height === height ? v : { top, height }));
-  }, [rowHeight, rows]);
-
-  const [first, end] = rowHeight
-    ? visibleRange(rows.length, rowHeight, view.top, view.height || FALLBACK_SCREEN_PX)
-    : [0, rows.length];
 
   // Rows too few to scroll leave the list at its end with no scroll to report it.
   useLayoutEffect(() => {
@@ -147,16 +120,17 @@ export function QuonPagedList<T>({
         }}
       >
         <div style={{ padding, boxSizing: 'border-box' }}>
-          {rowHeight !== undefined && <div style={{ height: first * rowHeight }} />}
-          {rows.slice(first, end).map((row, j) => {
-            const i = first + j;
-            return (
-              <div key={rowKey ? rowKey(row, i) : i} style={rowHeight ? { height: rowHeight } : undefined}>
-                {renderRow(row, i)}
-              </div>
-            );
-          })}
-          {rowHeight !== undefined && <div style={{ height: (rows.length - end) * rowHeight }} />}
+          {rowHeight !== undefined ? (
+            <FixedRows
+              items={rows}
+              rowHeight={rowHeight}
+              range={range}
+              renderItem={renderRow}
+              itemKey={rowKey}
+            />
+          ) : (
+            rows.map((row, i) => <div key={rowKey ? rowKey(row, i) : i}>{renderRow(row, i)}</div>)
+          )}
           <PagedListFooter hasMore={hasMore} />
         </div>
       </PullToRefresh>

@@ -1,9 +1,8 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { FixedRows, useFixedRowWindow } from './fixed_rows';
 
 /** Items drawn beyond each edge of the view, so a fast scroll finds them ready. */
-const OVERSCAN = 8;
-/** Rows drawn before the list knows its own height (the first frame). */
-const FIRST_VIEW_HEIGHT = 900;
+export const VIRTUAL_LIST_OVERSCAN = 8;
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -20,18 +19,6 @@ export interface VirtualListProps<T> {
   paddingTop?: number;
 }
 
-/** The range of items that a view of the given height at scrollTop shows, with the overscan. */
-export function visibleRange(
-  scrollTop: number,
-  viewHeight: number,
-  itemHeight: number,
-  count: number,
-): [number, number] {
-  const first = Math.max(0, Math.floor(scrollTop / itemHeight) - OVERSCAN);
-  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / itemHeight) + OVERSCAN);
-  return [first, Math.max(first, last)];
-}
-
 /**
  * A scrolling list of items of one height that draws only those near the view: a report or the
  * device list may hold thousands of rows, and drawing them all costs more than a frame.
@@ -41,73 +28,33 @@ export function VirtualList<T>({
   itemHeight,
   renderItem,
   itemKey,
-  onScroll: onScrollProp,
+  onScroll,
   className,
   style,
   paddingTop = 0,
 }: VirtualListProps<T>) {
-  const onScrollRef = useRef(onScrollProp);
-  useLayoutEffect(() => {
-    onScrollRef.current = onScrollProp;
-  });
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: FIRST_VIEW_HEIGHT });
-  const frame = useRef(0);
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const measure = () => {
-      frame.current = 0;
-      setView((v) =>
-        v.top === el.scrollTop && v.height === el.clientHeight
-          ? v
-          : { top: el.scrollTop, height: el.clientHeight },
-      );
-    };
-    measure();
-    // One measurement a frame, however many scroll events come in it.
-    const onScroll = () => {
-      onScrollRef.current?.();
-      if (frame.current === 0) frame.current = requestAnimationFrame(measure);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
-    resize?.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      resize?.disconnect();
-      if (frame.current !== 0) cancelAnimationFrame(frame.current);
-    };
-  }, []);
-
-  const [first, last] = visibleRange(
-    Math.max(0, view.top - paddingTop),
-    view.height,
-    itemHeight,
-    items.length,
-  );
-  const shown: ReactNode[] = [];
-  for (let i = first; i < last; i++) {
-    shown.push(
-      <div
-        key={itemKey ? itemKey(items[i], i) : i}
-        style={{ position: 'absolute', top: i * itemHeight, left: 0, right: 0, height: itemHeight }}
-      >
-        {renderItem(items[i], i)}
-      </div>,
-    );
-  }
+  const range = useFixedRowWindow(scroller, items.length, {
+    rowHeight: itemHeight,
+    overscan: VIRTUAL_LIST_OVERSCAN,
+    offsetTop: paddingTop,
+  });
   return (
     <div
       ref={scroller}
       className={className}
       data-count={items.length}
+      onScroll={onScroll}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', ...style }}
     >
-      <div style={{ position: 'relative', height: paddingTop + items.length * itemHeight }}>
-        <div style={{ position: 'absolute', top: paddingTop, left: 0, right: 0 }}>{shown}</div>
-      </div>
+      {paddingTop > 0 && <div style={{ height: paddingTop }} />}
+      <FixedRows
+        items={items}
+        rowHeight={itemHeight}
+        range={range}
+        renderItem={renderItem}
+        itemKey={itemKey}
+      />
     </div>
   );
 }

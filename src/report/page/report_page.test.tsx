@@ -1,6 +1,5 @@
 import { act, fireEvent, within } from '@testing-library/react';
 import { showPage, toasts } from '../../login/page/page_test_harness';
-import { visibleRange } from '../../widgets/virtual_list';
 import { NOT_PLANNED_TEXT, ReportPage } from './report_page';
 
 const tap = (el: Element) =>
@@ -32,17 +31,3 @@ describe('the reports menu', () => {
     expect(page.routeNames()).toEqual(['/login', '/report']);
   });
 });
-
-test.each([
-  // [scrollTop, view height, item height, count, first, last]
-  [0, 800, 80, 1000, 0, 18],
-  [8000, 800, 80, 1000, 92, 118],
-  [79_500, 800, 80, 1000, 985, 1000],
-  [0, 800, 80, 3, 0, 3],
-  [0, 800, 80, 0, 0, 0],
-])(
-  'a view at %i of %i px over items of %i px (%i of them) draws %i to %i',
-  (top, height, item, count, first, last) => {
-    expect(visibleRange(top, height, item, count)).toEqual([first, last]);
-  },
-);
