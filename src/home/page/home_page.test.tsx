@@ -148,6 +148,46 @@ describe('changing tabs', () => {
   });
 });
 
+describe('mounting the tab pages', () => {
+  const mountedPages = () =>
+    screen.getAllByRole('tabpanel', { hidden: true }).map((p) => p.textContent !== '');
+  const idle = () => act(() => vi.advanceTimersToNextTimerAsync());
+
+  test('the shown tab mounts with the home page, the hidden ones one at a time while idle', async () => {
+    loginAs(1);
+    vi.useFakeTimers();
+    try {
+      render(<HomePage tabTable={table} />);
+      expect(mountedPages()).toEqual([true, false, false, false]);
+      await idle();
+      expect(mountedPages()).toEqual([true, true, false, false]);
+      await idle();
+      await idle();
+      expect(mountedPages()).toEqual([true, true, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a tab tapped before its turn mounts at once, is shown and stays', async () => {
+    loginAs(1);
+    vi.useFakeTimers();
+    try {
+      render(<HomePage tabTable={table} />);
+      await tap('我的');
+      expect(mountedPages()).toEqual([true, false, false, true]);
+      expect(shows).toEqual(['my']);
+      await tap('监控');
+      await idle();
+      await idle();
+      expect(mountedPages()).toEqual([true, true, true, true]);
+      expect(screen.getByText('my page')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('version check on entry', () => {
   test.each([
     [

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { useChangeNotifierMixin } from '../../util/change_notifier_manage';
+import { whenIdle } from '../../util/idle_preload';
 import { useListenable } from '../../util/use_listenable';
 import { VersionUtils } from '../../util/version_utils';
 import { IconFont } from '../../widgets/icon_font';
@@ -88,6 +89,27 @@ function BottomNavigationBar({
   );
 }
 
+/**
+ * Which tab pages are mounted: the current one at once, the others one at a time while the
+ * browser is idle, so that the home page's first frame (the live map, 10,000 targets behind it)
+ * carries no hidden page. A page stays mounted once it has been.
+ */
+function useMountedTabs(count: number, current: number): boolean[] {
+  const [mounted, setMounted] = useState(() => Array.from({ length: count }, (_, i) => i === current));
+  const shown = mounted.map((m, i) => m || i === current);
+  const next = shown.indexOf(false);
+  const currentMissing = !mounted[current];
+  useEffect(() => {
+    if (currentMissing) {
+      setMounted((m) => m.map((v, i) => v || i === current));
+      return;
+    }
+    if (next < 0) return;
+    return whenIdle(() => setMounted((m) => m.map((v, i) => v || i === next)));
+  }, [current, currentMissing, next]);
+  return shown;
+}
+
 /** The logged-in frame: the tab pages over the bottom bar, and the version check on entry. */
 export function HomePage({ tabTable = HOME_TABS }: { tabTable?: readonly HomeTab[] }) {
   const handles = useRef<(TabPageHandle | null)[]>([]);
@@ -95,6 +117,7 @@ export function HomePage({ tabTable = HOME_TABS }: { tabTable?: readonly HomeTab
   useChangeNotifierMixin(() => new Map([[provider, []]]));
   useListenable(provider);
   const current = provider.value;
+  const mountedTabs = useMountedTabs(pages.length, current);
   const showPending = useRef(false);
 
   const jumpToPage = useCallback(
@@ -145,7 +168,7 @@ export function HomePage({ tabTable = HOME_TABS }: { tabTable?: readonly HomeTab
               inert={i !== current}
               style={{ position: 'absolute', inset: 0, visibility: i === current ? 'visible' : 'hidden' }}
             >
-              {page}
+              {mountedTabs[i] ? page : null}
             </div>
           ))}
         </div>
