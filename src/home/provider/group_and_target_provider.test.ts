@@ -8,6 +8,7 @@ import {
   GROUP_TREE_PATH,
   GroupAndTargetProvider,
   type LiveSocket,
+  SUBSCRIBE_FRAMES_AT_ONCE,
 } from './group_and_target_provider';
 import { AppToken } from '../../net/app_token';
 
@@ -219,6 +220,44 @@ describe('subscription', () => {
     const frames = h.socket.sent.map((t) => JSON.parse(t) as { Data: { TerminalID: string } }[]);
     expect(frames.map((f) => f.length)).toEqual(sizes);
     expect(frames.flat().map((e) => e.Data.TerminalID)).toEqual(h.provider.targets.map((t) => t.terminalID));
+  });
+
+  test('of ten thousand targets sends a few frames at once and the rest a frame a task, in order', async () => {
+    const h = await loaded(many(10_000));
+    vi.useFakeTimers();
+    try {
+      h.provider.subscribe();
+      const frames = () => h.socket.sent.map((t) => JSON.parse(t) as { Data: { TerminalID: string } }[]);
+      expect(frames()).toHaveLength(SUBSCRIBE_FRAMES_AT_ONCE);
+      await vi.advanceTimersToNextTimerAsync();
+      expect(frames()).toHaveLength(SUBSCRIBE_FRAMES_AT_ONCE + 1);
+      await vi.runAllTimersAsync();
+      expect(frames().map((f) => f.length)).toEqual(Array(10).fill(1000));
+      expect(
+        frames()
+          .flat()
+          .map((e) => e.Data.TerminalID),
+      ).toEqual(h.provider.targets.map((t) => t.terminalID));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a new subscription (a reconnect) replaces what is left of the last one', async () => {
+    const h = await loaded(many(5000));
+    vi.useFakeTimers();
+    try {
+      h.provider.subscribe();
+      h.provider.subscribe();
+      await vi.runAllTimersAsync();
+      const ids = h.socket.sent.flatMap((t) =>
+        (JSON.parse(t) as { Data: { TerminalID: string } }[]).map((e) => e.Data.TerminalID),
+      );
+      const all = h.provider.targets.map((t) => t.terminalID);
+      expect(ids).toEqual([...all.slice(0, SUBSCRIBE_FRAMES_AT_ONCE * 1000), ...all]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each([

@@ -21,6 +21,8 @@ import {
 
 /** Terminals per subscription frame: the service takes no more in one. */
 export const SUBSCRIBE_CHUNK = 1000;
+/** Subscription frames sent at once; the rest of a longer subscription go a frame a task. */
+export const SUBSCRIBE_FRAMES_AT_ONCE = 3;
 /** After this, a command without an answer has timed out. */
 export const COMMAND_TIMEOUT_MS = 15_000;
 
@@ -101,6 +103,8 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private readonly _loggedIn: () => boolean;
   /** counts the loads begun: only the latest may write the store */
   private _loads = 0;
+  /** counts the subscriptions begun: only the latest sends its later frames */
+  private _subscriptions = 0;
   private _updated = new Set<TargetModel>();
   private _spare = new Set<TargetModel>();
   private _changed = false;
@@ -130,16 +134,33 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Subscribes every target's terminal to live positions, in frames of at most 1000. */
+  /**
+   * Subscribes every target's terminal to live positions, in frames of at most 1000. Ten
+   * thousand terminals make ten frames: the first few go at once, the others a frame a task, so
+   * that input and drawing come between them. A later call replaces what is left of this one.
+   */
   subscribe(): void {
     const targets = this.targets;
     if (targets.length === 0) return;
     const token = this._appToken();
+    // The socket of this call: a logout meanwhile must not open a new one for the rest.
     const socket = this._socket();
-    for (let i = 0; i < targets.length; i += SUBSCRIBE_CHUNK) {
-      const run = targets.slice(i, i + SUBSCRIBE_CHUNK);
-      socket.sendData(JSON.stringify(run.map((t) => subscription(t.terminalID, token))));
+    const terminals = targets.map((t) => t.terminalID);
+    const call = ++this._subscriptions;
+    const send = (from: number) => {
+      const run = terminals.slice(from, from + SUBSCRIBE_CHUNK);
+      socket.sendData(JSON.stringify(run.map((id) => subscription(id, token))));
+    };
+    let from = 0;
+    for (let k = 0; k < SUBSCRIBE_FRAMES_AT_ONCE && from < terminals.length; k++, from += SUBSCRIBE_CHUNK) {
+      send(from);
     }
+    const sendRest = (at: number) => {
+      if (call !== this._subscriptions || at >= terminals.length) return;
+      send(at);
+      setTimeout(() => sendRest(at + SUBSCRIBE_CHUNK), 0);
+    };
+    if (from < terminals.length) setTimeout(() => sendRest(from), 0);
   }
 
   /** Subscribes one terminal, whether or not the store holds it. */
