@@ -2,7 +2,8 @@
 // 1,000 positions a second, once at full speed and once with the page's main thread slowed 4×
 // (a mid-range phone): the JavaScript of the first screen, the login tap to a settled map,
 // raising a tapped target, then main-thread load, long tasks and how soon a moved marker on
-// screen stands at its new place after its latest frame.
+// screen stands at its new place after its latest frame. LIVE_CAUSES=1 also lists the long
+// frames of the login with the scripts that made them.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -72,12 +73,10 @@ function instrument(snapshotMin: number) {
   class Watched extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      this.addEventListener('message', (e: MessageEvent) => {
-        if (typeof e.data !== 'string') return;
-        const at = performance.now();
+      const note = (data: string, at: number) => {
         let frame: { RouteType: number; Data: { TerminalID: string; Longitude: number; Latitude: number } }[];
         try {
-          frame = JSON.parse(e.data);
+          frame = JSON.parse(data);
         } catch {
           return;
         }
@@ -104,6 +103,14 @@ function instrument(snapshotMin: number) {
           if (layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`))
             probe.pending.set(d.TerminalID, at);
         }
+      };
+      this.addEventListener('message', (e: MessageEvent) => {
+        if (typeof e.data !== 'string') return;
+        const at = performance.now();
+        // Before the measurement the probe reads a frame in a task of its own: the app's task that
+        // handles the same frame must not count the probe's parse as its own.
+        if (probe.measuring) note(e.data, at);
+        else setTimeout(() => note(e.data, at), 0);
       });
     }
   }
@@ -141,6 +148,61 @@ function instrument(snapshotMin: number) {
     for (const e of list.getEntries()) probe.longTasks.push(e.duration);
   }).observe({ type: 'longtask', buffered: false });
 }
+
+// ---- Causes of the long tasks (LIVE_CAUSES=1): each long frame of the login with its scripts ----
+
+const CAUSES = process.env.LIVE_CAUSES === '1';
+
+/** Runs in the page before the app: keeps every long animation frame and the scripts in it. */
+function watchLongFrames() {
+  type Script = {
+    startTime: number;
+    duration: number;
+    invoker: string;
+    sourceFunctionName: string;
+    sourceURL: string;
+  };
+  type Frame = PerformanceEntry & { blockingDuration: number; scripts: Script[] };
+  const frames: { start: number; duration: number; blocking: number; scripts: string[] }[] = [];
+  (window as unknown as { __longFrames: typeof frames }).__longFrames = frames;
+  new PerformanceObserver((list) => {
+    for (const f of list.getEntries() as Frame[]) {
+      const scripts = [...f.scripts]
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3)
+        .map((s) => {
+          const file = s.sourceURL.split('/').pop() || 'the page';
+          return `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} in ${file} ${s.duration.toFixed(0)} ms`;
+        });
+      frames.push({ start: f.startTime, duration: f.duration, blocking: f.blockingDuration, scripts });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+/**
+ * Prints the long frames between from and to (page clock): when, how long, and whose scripts. A
+ * long frame with little script right after a big reply is Chromium's DevTools network agent
+ * (Playwright keeps it on) taking in the reply's body on the page's thread; without DevTools,
+ * as on a phone, that task is not there.
+ */
+async function printLongFrameCauses(page: Page, label: string, from: number, to: number): Promise<void> {
+  const frames = await page.evaluate(
+    ([from, to]) =>
+      (
+        window as unknown as {
+          __longFrames: { start: number; duration: number; blocking: number; scripts: string[] }[];
+        }
+      ).__longFrames.filter((f) => f.blocking > 0 && f.start >= from && f.start <= to),
+    [from, to] as const,
+  );
+  for (const f of frames) {
+    console.log(
+      `[${label}]   +${(f.start - from).toFixed(0)} ms, a frame of ${f.duration.toFixed(0)} ms: ${f.scripts.join('; ') || 'no script (style, layout, paint)'}`,
+    );
+  }
+}
+
+// ---- end of the causes ----
 
 /** Moved markers still showing their old place on screen after the goal: counted as late. */
 function lateOnScreen(page: Page, goalMs: number) {
@@ -206,6 +268,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
   // tsx keeps function names with a helper that the functions we send to the page call.
   await context.addInitScript('globalThis.__name = (f) => f');
   await context.addInitScript(instrument, SNAPSHOT_FRAME_MIN);
+  if (CAUSES) await context.addInitScript(watchLongFrames);
   const page = await context.newPage();
   await answerTilesLocally(page, url);
   const cdp = await context.newCDPSession(page);
@@ -244,6 +307,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
       `the first positions (goal ≤ ${GOALS.settledAfterReplyMs} ms: ${mark(afterReply <= GOALS.settledAfterReplyMs)}); ` +
       `${longText(start.longTasks)} (goal none over ${LONG_TASK_MS} ms: ${mark(startLongest <= LONG_TASK_MS)})`,
   );
+  if (CAUSES) await printLongFrameCauses(page, label, tapAt, start.settledAt);
 
   for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.getByRole('button', { name: '缩小' }).click();
   await page.waitForTimeout(SETTLE_MS);
