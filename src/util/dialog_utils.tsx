@@ -146,7 +146,9 @@ export function createDialogUtil(loaders: DialogLoaders) {
     await basic.load();
     await Promise.all([pickers.load(), payment.load()]);
   };
-  return { dialogs, preload };
+  /** Loads the loading indicator, the confirmation, the radio sheet and the consent. */
+  const preloadBasic = (): Promise<unknown> => basic.load();
+  return { dialogs, preload, preloadBasic };
 }
 
 const lazyDialogs = createDialogUtil({
@@ -160,3 +162,6 @@ export const DialogUtil = lazyDialogs.dialogs;
 
 /** Loads the dialogs' code ahead of their first use. */
 export const preloadDialogs = lazyDialogs.preload;
+
+/** Loads the code of the basic dialogs (loading, confirmation, radio sheet, consent) alone. */
+export const preloadBasicDialogs = lazyDialogs.preloadBasic;

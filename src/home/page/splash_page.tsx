@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { S } from '../../generated/l10n';
-import { preloadAfterFirstScreen } from '../../login/first_screen_preload';
+import { preloadAfterFirstScreen, preloadForLoginPage } from '../../login/first_screen_preload';
 import { completeLogin, LoginOutcome, requestLogin } from '../../login/login_completion';
 import { TileProviderConfig } from '../../map/tile_provider_config';
 import { prefs } from '../../platform/preferences';
@@ -103,6 +103,7 @@ export function SplashPage() {
     if (prefs().getBool('keyGuide', true)) {
       for (const name of GUIDE_IMAGES) new Image().src = ImageUtils.getAssetImage(name);
     }
+    const cancelPreload = preloadForLoginPage();
     InitialUtils.onAllFinished = () => void _goLogin();
     // The cache task never reports its end, so its time-out always ends it: the silent login
     // starts a fixed 3 s after the first frame, however the cache fares.
@@ -111,6 +112,7 @@ export function SplashPage() {
     });
     return () => {
       mounted.current = false;
+      cancelPreload();
       // The splash leaves for the login page or, after the silent login, the home page.
       void preloadAfterFirstScreen();
     };

@@ -15,7 +15,7 @@ import { LoadAssetImage } from '../../widgets/load_image';
 import { QuonButton } from '../../widgets/quon_button';
 import { QuonScrollView } from '../../widgets/quon_scroll_view';
 import { QuonTextField } from '../../widgets/quon_text_field';
-import { preloadAfterFirstScreen } from '../first_screen_preload';
+import { CONSENT_KEY, preloadAfterFirstScreen } from '../first_screen_preload';
 import { completeLogin, LoginOutcome, requestLogin } from '../login_completion';
 import { AgreementHint } from './agreement_hint';
 import { AgreementTickBox } from './agreement_tick_box';
@@ -27,7 +27,6 @@ const ACCOUNT_ICON = 59349;
 const PASSWORD_ICON = 58903;
 const REGISTER_ICON = 0xe714;
 const EXPERIENCE_ICON = 0xe64e;
-const AGREED_KEY = 'agreedAgreement';
 const CHECKED_KEY = 'checkedAgreement';
 // The agreement row and its pages read the same in every locale.
 const LOGIN_AGREE_TEXT = '登录即同意';
@@ -111,11 +110,11 @@ export function LoginPage() {
   // Consent is asked once per install; a development remount must not ask twice.
   const consentAsked = useRef(false);
   useEffect(() => {
-    if (consentAsked.current || prefs().getBool(AGREED_KEY, false)) return;
+    if (consentAsked.current || prefs().getBool(CONSENT_KEY, false)) return;
     consentAsked.current = true;
     DialogUtil.showPrivacyPolicy(
       setting('AppName'),
-      () => prefs().putBool(AGREED_KEY, true),
+      () => prefs().putBool(CONSENT_KEY, true),
       () => appExit().exit(),
       openAgreement,
       openPrivacy,
