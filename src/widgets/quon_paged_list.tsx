@@ -51,6 +51,40 @@ function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - END_TOLERANCE_PX;
 }
 
+export interface PagedLoadMore {
+  /** whether more rows may come: the footer's spinner and the trigger */
+  hasMore: boolean;
+  /** asks the next page unless one is on its way or none is left */
+  loadMore: () => void;
+  /** the scrolling area's scroll handler: asks the next page at the very end */
+  onScroll: (event: { currentTarget: HTMLElement }) => void;
+}
+
+/** The paged lists' next-page trigger: one request at a time, none once the rows reach the total. */
+export function usePagedLoadMore(
+  rowCount: number,
+  total: number | undefined,
+  onLoadMore: () => Promise<unknown>,
+): PagedLoadMore {
+  const loadingRef = useRef(false);
+  const hasMore = pagedListHasMore(rowCount, total);
+  const latest = useRef({ hasMore, onLoadMore });
+  latest.current = { hasMore, onLoadMore };
+
+  const loadMore = useCallback(() => {
+    if (loadingRef.current || !latest.current.hasMore) return;
+    loadingRef.current = true;
+    void latest.current.onLoadMore().finally(() => {
+      loadingRef.current = false;
+    });
+  }, []);
+
+  const onScroll = ({ currentTarget }: { currentTarget: HTMLElement }) => {
+    if (atEnd(currentTarget)) loadMore();
+  };
+  return { hasMore, loadMore, onScroll };
+}
+
 /**
  * A list of pages with the shared footer (spinner and "加载中..." while more may come, "暂无更多内容"
  * once the rows reach the total), a next-page trigger at the very end of the scroll and pull-to-refresh.
@@ -74,23 +108,7 @@ export function QuonPagedList<T>({
       if (scrollerRef.current) scrollerRef.current.scrollTop = 0;
     },
   }));
-  const loadingRef = useRef(false);
-  const hasMore = pagedListHasMore(rows.length, total);
-  const latest = useRef({ hasMore, onLoadMore });
-  latest.current = { hasMore, onLoadMore };
-
-  const loadMore = useCallback(() => {
-    if (loadingRef.current || !latest.current.hasMore) return;
-    loadingRef.current = true;
-    void latest.current.onLoadMore().finally(() => {
-      loadingRef.current = false;
-    });
-  }, []);
-
-  const onScroll = () => {
-    const el = scrollerRef.current;
-    if (el && atEnd(el)) loadMore();
-  };
+  const { hasMore, loadMore, onScroll } = usePagedLoadMore(rows.length, total, onLoadMore);
 
   // Rows too few to scroll leave the list at its end with no scroll to report it.
   useLayoutEffect(() => {

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useRef, type ReactNode } from 'react';
-import { PagedListFooter, pagedListHasMore } from '../../widgets/quon_paged_list';
+import { useRef, type ReactNode } from 'react';
+import { PagedListFooter, usePagedLoadMore } from '../../widgets/quon_paged_list';
 
 export interface VirtualPagedListProps<T> {
   rows: readonly T[];
@@ -18,8 +18,6 @@ export interface VirtualPagedListProps<T> {
 
 const FOOTER_HEIGHT = 48;
 const OVERSCAN = 6;
-/** Sub-pixel scroll offsets on high-density screens never quite reach the end. */
-const END_TOLERANCE_PX = 1;
 
 /**
  * The paged list with the shared footer and trigger for logs of thousands of rows: only the
@@ -34,10 +32,7 @@ export function VirtualPagedList<T>({
   onRefresh,
 }: VirtualPagedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const loading = useRef(false);
-  const hasMore = pagedListHasMore(rows.length, total);
-  const latest = useRef({ hasMore, onLoadMore });
-  latest.current = { hasMore, onLoadMore };
+  const { hasMore, onScroll } = usePagedLoadMore(rows.length, total, onLoadMore);
 
   const virtualizer = useVirtualizer({
     count: rows.length + 1,
@@ -45,19 +40,6 @@ export function VirtualPagedList<T>({
     estimateSize: (i) => (i === rows.length ? FOOTER_HEIGHT : estimateRowHeight),
     overscan: OVERSCAN,
   });
-
-  const loadMore = useCallback(() => {
-    if (loading.current || !latest.current.hasMore) return;
-    loading.current = true;
-    void latest.current.onLoadMore().finally(() => {
-      loading.current = false;
-    });
-  }, []);
-
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - END_TOLERANCE_PX) loadMore();
-  };
 
   return (
     <div
