@@ -4,6 +4,7 @@ import { signedHeadersFor } from '../sim/endpoints/sim_test_client';
 import type { RunningSim } from '../sim/server';
 import { baseUrl, launchBrowser, pushPath, screenshot } from './support/browser';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const LIST = '[data-route="/account"]';
 const FORM = '[data-route="/account/modify"]';
@@ -155,9 +156,9 @@ describe('sub-accounts', () => {
     await page.locator(FORM).waitFor({ state: 'detached' });
     await expect.poll(() => usersAsked.at(-1)).toContain('CurrentPage=1');
     expect(await canLogIn(account, 'abc123')).toBe(true);
-    const row = await (await fetch(`${baseUrl()}/__test/accounts/Account?Account=${account}`)).json();
-    expect(row.Data).toMatchObject({ GroupID: '100', PhotoRelativeUrl: expect.stringMatching(/^upload\//) });
-    expect(row.Data.ExpiredTime).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00$/);
+    const row = await simControl<{ ExpiredTime: string }>(`/accounts/Account?Account=${account}`);
+    expect(row).toMatchObject({ GroupID: '100', PhotoRelativeUrl: expect.stringMatching(/^upload\//) });
+    expect(row.ExpiredTime).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00$/);
   });
 
   test('an edit that leaves the password alone keeps the old one', async () => {

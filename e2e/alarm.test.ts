@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { pendingAlarmCount } from '../sim/endpoints/alarm';
 import { createSeed } from '../sim/seed';
 import { seedAlarms } from '../sim/seed_alarm';
-import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { launchBrowser, screenshot, settle } from './support/browser';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const seed = createSeed();
 const ALL = pendingAlarmCount(seed.targets);
@@ -57,7 +58,7 @@ describe('the alarm page', () => {
   let page: Page;
   let seen: Seen;
   beforeAll(async () => {
-    await fetch(`${baseUrl()}/__test/alarm/Reset`, { method: 'POST' });
+    await simControl('/alarm/Reset', {});
     ({ page, seen } = await openAlarms());
   });
   afterAll(() => page?.context().close());

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed, type SeedTarget } from '../sim/seed';
-import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { launchBrowser, screenshot, settle } from './support/browser';
 import { openHome } from './support/session';
 import { simControl } from './support/sim_control';
 
@@ -59,8 +59,7 @@ async function script(terminalID: string, steps: { Result: number; AfterMs: numb
 async function framesOf(
   terminalID: string,
 ): Promise<{ Data: { Method: string; Param: Record<string, unknown> } }[]> {
-  const reply = await fetch(`${baseUrl()}/__test/command/frames?TerminalID=${terminalID}`);
-  return (await reply.json()).Data;
+  return simControl(`/command/frames?TerminalID=${terminalID}`);
 }
 
 const sideBarNames = (page: Page) => page.locator(`${CONSOLE} .adm-side-bar-item`).allTextContents();

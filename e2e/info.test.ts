@@ -5,6 +5,7 @@ import { RECORD_RULES, seedRecordsOf } from '../sim/seed_records';
 import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
 import { solidPng } from './support/png';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const INFO = '[data-route="/info"]';
 const PANEL = '[data-page="location"] .quon-live-panel';
@@ -122,26 +123,19 @@ const value = (page: Page, section: string, name: string) =>
   row(page, section, name).locator('[data-key="value"]').textContent();
 const toasts = (page: Page) => page.locator('.quon-toast').allTextContents();
 
-async function held(terminalID: string) {
-  const reply = await fetch(`${baseUrl()}/__test/records?TerminalID=${terminalID}`);
-  return (
-    (await reply.json()) as {
-      Data: {
-        TargetName: string;
-        GroupID: string;
-        TargetImage: string;
-        Records: Record<string, Record<string, unknown>>;
-      }[];
-    }
-  ).Data[0];
+interface Held {
+  TargetName: string;
+  GroupID: string;
+  TargetImage: string;
+  Records: Record<string, Record<string, unknown>>;
+}
+
+async function held(terminalID: string): Promise<Held> {
+  return (await simControl<Held[]>(`/records?TerminalID=${terminalID}`))[0];
 }
 
 async function refuseNext(method: string, path: string, terminalID: string, msg = '服务暂不可用') {
-  await fetch(`${baseUrl()}/__test/records/refuse`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ Method: method, Path: path, TerminalID: terminalID, Msg: msg }),
-  });
+  await simControl('/records/refuse', { Method: method, Path: path, TerminalID: terminalID, Msg: msg });
 }
 
 /** Types text into the prompt of a row and confirms it. */

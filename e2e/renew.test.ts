@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createSeed } from '../sim/seed';
-import { baseUrl, launchBrowser, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
 import { openHome } from './support/session';
+import { simControl } from './support/sim_control';
 
 const LIVE = '[data-page="location"]';
 const RENEW = '[data-route="/renew"]';
@@ -60,8 +61,8 @@ afterEach(async () => {
 });
 
 async function terminalEnd(terminalID: string): Promise<string> {
-  const reply = await fetch(`${baseUrl()}/__test/renew/Terminal?TerminalID=${terminalID}`);
-  return ((await reply.json()) as { Data: { ServiceMatureDate: string } }).Data.ServiceMatureDate;
+  return (await simControl<{ ServiceMatureDate: string }>(`/renew/Terminal?TerminalID=${terminalID}`))
+    .ServiceMatureDate;
 }
 
 const delayTo = () => page.locator(`${RENEW} [data-key="delayTo"]`).textContent();

@@ -2,8 +2,9 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createSeed } from '../sim/seed';
 import { attendancePersons } from '../sim/seed_report';
-import { baseUrl, launchBrowser, screenshot } from './support/browser';
+import { launchBrowser, screenshot } from './support/browser';
 import { openHome, pushWithArguments, toastText } from './support/session';
+import { simControl } from './support/sim_control';
 
 const LIST = '[data-route="/rule/signIn"]';
 const EDITOR = '[data-route="/rule/signIn/add"]';
@@ -23,10 +24,7 @@ const personGroups = [...new Set(seed.targets.filter((t) => t.targetType === 2).
   .slice(0, 2);
 
 async function storedRules(): Promise<Json[]> {
-  const reply = (await (await fetch(`${baseUrl()}/__test/signInRules?account=manager`)).json()) as {
-    Data: Json[];
-  };
-  return reply.Data;
+  return simControl<Json[]>('/signInRules?account=manager');
 }
 
 /** The body of the next request to path that `act` causes. */

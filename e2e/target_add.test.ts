@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, findChromium, screenshot, settle } from './support/browser';
 import { solidPng } from './support/png';
 import { openHome, toastText } from './support/session';
+import { simControl } from './support/sim_control';
 
 // Terminal IDs of this file only; the scanned one comes from the camera clip.
 const SCANNED = 'E2E-ADD-P01';
@@ -110,8 +111,7 @@ const addButton = (scope: string) => page.locator(`${scope} [data-key="submit"]`
 
 /** Subscriptions the service holds, across the open sockets. */
 async function subscribed(): Promise<string[]> {
-  const reply = await (await fetch(`${baseUrl()}/__test/sockets`)).json();
-  return (reply.Data as { Subscribed: string[] }[]).flatMap((c) => c.Subscribed);
+  return (await simControl<{ Subscribed: string[] }[]>('/sockets')).flatMap((c) => c.Subscribed);
 }
 
 async function openAddPage(caption: string, scope: string) {

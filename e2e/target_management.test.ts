@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
 import { gt06Targets } from '../sim/seed_command';
-import { baseUrl, launchBrowser, screenshot, settle } from './support/browser';
+import { launchBrowser, screenshot, settle } from './support/browser';
 import { openHome, toastText } from './support/session';
 import { simControl } from './support/sim_control';
 
@@ -224,10 +224,7 @@ describe('"我的设备"', () => {
     await page.getByText(`您确定要删除“${deleted.Name}”吗？`).waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => cardIDs(page)).toEqual([refused.TerminalID]);
-    const records = await (
-      await fetch(`${baseUrl()}/__test/records?TerminalID=${deleted.TerminalID}`)
-    ).json();
-    expect(records.Data).toEqual([]);
+    expect(await simControl(`/records?TerminalID=${deleted.TerminalID}`)).toEqual([]);
     await search(page, '');
   });
 
