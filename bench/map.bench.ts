@@ -11,7 +11,9 @@ const UPDATE_SECONDS = 10;
 const RATES = [1, 4];
 /** Where the city view looks, and how far its targets spread around it in degrees. */
 const CITY = { longitude: 116.4, latitude: 39.9, zoom: 14, spread: 0.3 };
-const GOALS = { country10k: 200, country50k: 1500, city: 300 };
+const GOALS = { country10k: 200, country50k: 1500, city: 300, longTaskMs: 50 };
+/** Targets a task when they come as the store hands over its first answer of positions. */
+const STORE_BATCH = 500;
 
 function chromiumPath(): string {
   const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -54,10 +56,13 @@ const CITY_AREA: Area = {
   view: CITY,
 };
 
-/** Draws n targets spread over an area in one go; returns the timings in ms. */
-function firstDraw(page: Page, n: number, area: Area) {
+/**
+ * Draws n targets spread over an area, in one go or `perTask` at a time in tasks of their own
+ * (as the store hands over its first answer of positions); returns the timings in ms.
+ */
+function firstDraw(page: Page, n: number, area: Area, perTask = n) {
   return page.evaluate(
-    async ({ n, area }) => {
+    async ({ n, area, perTask }) => {
       type Handle = {
         controller: { setCenterAndZoom(c: object, o: object): void };
         targets: { drawTarget(id: string, name: string, loc: object): void };
@@ -78,6 +83,7 @@ function firstDraw(page: Page, n: number, area: Area) {
       const drawn = index.nextDraw();
       const t0 = performance.now();
       for (let i = 0; i < n; i++) {
+        if (i > 0 && i % perTask === 0) await new Promise((r) => setTimeout(r, 0));
         targets.drawTarget(`T${i}`, `车辆${i}`, {
           longitude: area.lng + rnd() * area.w,
           latitude: area.lat + rnd() * area.h,
@@ -99,7 +105,7 @@ function firstDraw(page: Page, n: number, area: Area) {
         items: query.items,
       };
     },
-    { n, area },
+    { n, area, perTask },
   );
 }
 
@@ -217,6 +223,21 @@ try {
       }
       await page.context().close();
     }
+    // The first positions as they come after the login: the map's share of that window.
+    const page = await openPage(browser, server.url, rate);
+    // Only the drawing's tasks count, not the page's start.
+    await page.waitForTimeout(500);
+    await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
+    const d = await firstDraw(page, 10_000, COUNTRY, STORE_BATCH);
+    const tasks = await page.evaluate(() =>
+      (window as unknown as { __longTasks: number[] }).__longTasks.slice(),
+    );
+    const longestTask = tasks.length ? Math.max(...tasks) : 0;
+    console.log(
+      `[${label}] 10000 targets, country view, drawn ${STORE_BATCH} a task: on screen after ${fmt(d.total)}; ` +
+        `longest task ${tasks.length ? fmt(longestTask) : 'under 50 ms'} (goal ≤ ${GOALS.longTaskMs} ms: ${mark(longestTask <= GOALS.longTaskMs)})`,
+    );
+    await page.context().close();
   }
 } finally {
   await browser.close();
