@@ -313,9 +313,15 @@ export class MarkerClusterLayer extends L.Layer {
       this._render();
       return;
     }
+    // Opened clusters place and stack their markers themselves, a closing one too.
+    const opened = new Set<number>();
+    for (const sp of [this._spider, this._closing])
+      if (sp?.gen === loaded.gen) for (const leaf of sp.leaves) opened.add(leaf);
     for (const slot of this._redraw) {
       const m = loaded.markers[slot];
-      if (m) this._view.refreshTarget(m, targetZ(slot, m), true);
+      if (!m) continue;
+      if (opened.has(slot)) this._view.refreshTarget(m, null, false);
+      else this._view.refreshTarget(m, targetZ(slot, m), true);
     }
     this._redraw.clear();
   };

@@ -109,13 +109,13 @@ export class MarkerPaneView {
 
   /**
    * Shows a new look of a target already placed; unless it is shifted by an offset (an opened
-   * cluster's marker), also its stacking and, when told, its new place.
+   * cluster's marker) or given no stacking, also its stacking and, when told, its new place.
    */
-  refreshTarget(m: TargetMarker, zIndex: number, move: boolean): void {
+  refreshTarget(m: TargetMarker, zIndex: number | null, move: boolean): void {
     const p = this._targets.get(m.terminalID);
     if (!p) return;
     p.view.show(m);
-    if (p.offset) return;
+    if (p.offset || zIndex === null) return;
     const z = String(zIndex);
     if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
     if (!move || p.latlng === m.point) return;

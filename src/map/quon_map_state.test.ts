@@ -421,6 +421,33 @@ describe('tapping a cluster', () => {
     expect(bed.container.querySelector('.quon-cluster--open')).not.toBeNull();
     expect(shownMarkers()).toHaveLength(2);
   });
+
+  test('a marker of an opened or closing circle that moves stays with the circle; its look follows', async () => {
+    vi.useFakeTimers();
+    const { t, c } = startMap({ isCluster: true });
+    c.setCenterAndZoom({ longitude: 116.3, latitude: 39.9 }, { zoom: 17 });
+    t.drawTarget('a', 'A', at(116.3, 39.9));
+    t.drawTarget('b', 'B', at(116.3, 39.9));
+    await vi.advanceTimersByTimeAsync(10);
+    await tapCluster();
+    const marker = (name: string) => shownMarkers().find((el) => el.textContent === name)!;
+    const onCircle = L.DomUtil.getPosition(marker('A'));
+    t.drawTarget('a', 'A', at(116.30002, 39.9, { direction: 90 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(L.DomUtil.getPosition(marker('A'))).toEqual(onCircle);
+    // A second tap closes the circle: both go back onto the cluster over 500 ms.
+    bed.container.querySelector<HTMLElement>('.quon-cluster')!.click();
+    await vi.advanceTimersByTimeAsync(10);
+    const closing = L.DomUtil.getPosition(marker('B'));
+    const z = marker('A').style.zIndex;
+    t.drawTarget('a', 'A', at(116.30004, 39.9, { direction: 180 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(L.DomUtil.getPosition(marker('A'))).toEqual(closing);
+    expect(marker('A').style.zIndex).toBe(z);
+    expect(marker('A').querySelector<HTMLElement>('.quon-target-image')!.style.transform).toContain(
+      `rotate(${180 * 0.017453292519943295}rad)`,
+    );
+  });
 });
 
 describe('clustered redraws after a change', () => {
