@@ -5,11 +5,12 @@ import { DioMethod } from '../../net/dio_method';
 import { DioUtil, type RequestOptions } from '../../net/dio_util';
 import { Websocket } from '../../net/websocket';
 import { ChangeNotifier } from '../../util/change_notifier';
+import { whenIdle } from '../../util/idle_preload';
 import { CommandResult, isFinalCommandResult } from '../model/command_result';
 import type { CommandStatus } from '../model/command_status';
 import { GroupModel } from '../model/group_model';
 import { TargetModel } from '../model/target_model';
-import { GroupTreeReader } from './group_tree_reader';
+import type { GroupTreeReader } from './group_tree_reader';
 import { GroupTree, readGroupTree } from './group_tree_reply';
 import {
   isJsonMap,
@@ -99,7 +100,8 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private readonly _request: RequestFn;
   private readonly _socket: () => LiveSocket;
   private readonly _scheduleFrame: (callback: () => void) => void;
-  private readonly _treeReader: GroupTreeReader;
+  /** its code comes once the first screen is up; a load before that reads the reply here */
+  private _treeReader: GroupTreeReader | null = null;
   private readonly _loggedIn: () => boolean;
   /** counts the loads begun: only the latest may write the store */
   private _loads = 0;
@@ -117,7 +119,8 @@ export class GroupAndTargetProvider extends ChangeNotifier {
       options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
     this._socket = options.socket ?? (() => Websocket.instance());
     this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
-    this._treeReader = options.treeReader ?? new GroupTreeReader();
+    if (options.treeReader) this._treeReader = options.treeReader;
+    else whenIdle(() => this._loadTreeReader());
     this._loggedIn = options.loggedIn ?? (() => readUserTicket() !== null);
   }
 
@@ -326,8 +329,15 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private async _getGroupAndTargets(): Promise<boolean> {
     const load = ++this._loads;
     const loggedIn = this._loggedIn();
-    this._treeReader.prepare();
-    const reply = await this._request(GROUP_TREE_PATH, DioMethod.get, { readJson: this._treeReader.read });
+    const reader = this._treeReader;
+    if (!reader) this._loadTreeReader();
+    // The worker starts while the request is on its way.
+    reader?.prepare();
+    const reply = await this._request(
+      GROUP_TREE_PATH,
+      DioMethod.get,
+      reader ? { readJson: reader.read } : {},
+    );
     // The reply of a load that a later one replaced, or whose login ended meanwhile, is stale.
     if (load !== this._loads || (loggedIn && !this._loggedIn())) return false;
     if (reply.status !== 0) return false;
@@ -342,6 +352,14 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     // Updates still queued belong to the replaced models.
     this._updated.clear();
     return true;
+  }
+
+  /** Fetches the tree reader's code, kept out of the first screen; a failure is tried again at the next load. */
+  private _loadTreeReader(): void {
+    void import('./group_tree_reader').then(
+      (m) => void (this._treeReader ??= new m.GroupTreeReader()),
+      () => {},
+    );
   }
 
   /** The address at a position; "" when the service has none. */
