@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 
 /** A phone screen's height, until the list has measured its own. */
 const FALLBACK_VIEW_PX = 900;
@@ -46,7 +46,7 @@ export interface FixedRowWindow {
 
 /**
  * The rows of `count` that `scroller` shows now: measured on each scroll and resize, and again
- * when the count changes, since a list that got shorter moves the position without always telling.
+ * when the rows got shorter than the view, since the position then moves without always telling.
  */
 export function useFixedRowWindow(
   scroller: RefObject<HTMLElement | null>,
@@ -54,12 +54,15 @@ export function useFixedRowWindow(
   { rowHeight, overscan, offsetTop = 0 }: FixedRowWindow,
 ): [number, number] {
   const [view, setView] = useState<View>({ top: 0, height: 0 });
+  const shown = useRef(view);
+  shown.current = view;
   const windowed = rowHeight !== undefined;
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!windowed || !el) return;
     const measure = () => setView(viewOf(el));
+    measure();
     el.addEventListener('scroll', measure, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     resize?.observe(el);
@@ -69,10 +72,13 @@ export function useFixedRowWindow(
     };
   }, [scroller, windowed]);
 
+  // Only rows that now end above the bottom of the view can have moved the position; reading it
+  // costs a layout, which a list narrowed as the user types should not pay on every key.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (windowed && el) setView(viewOf(el));
-  }, [scroller, windowed, count, rowHeight]);
+    const { top, height } = shown.current;
+    if (windowed && el && count * rowHeight + offsetTop < top + height) setView(viewOf(el));
+  }, [scroller, windowed, count, rowHeight, offsetTop]);
 
   if (!windowed) return [0, count];
   return fixedRowRange(
