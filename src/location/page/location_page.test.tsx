@@ -154,3 +154,27 @@ test('the home shell reaches the live state through the handle it keeps', async 
   // The list tab's hook is the page's own, not the shell's placeholder that throws.
   expect(() => act(() => home.showTargetLocation('p1'))).not.toThrow();
 });
+
+test('a new current target reaches the panel after the next paint, not in the task that chose it', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  try {
+    const { home, store, container } = await openPage([targetItem('p1', 2), targetItem('p2', 1)]);
+    act(() => vi.advanceTimersByTime(100));
+    const name = () => container.querySelector('.quon-live-name')!.textContent;
+    const first = store.currentTarget!.terminalID;
+    const other = first === 'p1' ? 'p2' : 'p1';
+    expect(name()).toBe(`name ${first}`);
+    const glyph = locateGlyph(container);
+    // The list tab's locate: the store's current target changes, the page's state notifies.
+    act(() => home.showTargetLocation(other));
+    expect(name()).toBe(`name ${first}`);
+    // The locate button's glyph (the target's type) is no part of the panel: it follows at once.
+    expect(locateGlyph(container)).not.toBe(glyph);
+    act(() => vi.advanceTimersByTime(100));
+    expect(name()).toBe(`name ${other}`);
+  } finally {
+    vi.useRealTimers();
+  }
+});

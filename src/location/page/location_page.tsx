@@ -1,8 +1,10 @@
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -52,20 +54,55 @@ function subscribeTo(store: GroupAndTargetProvider) {
   };
 }
 
+/** Runs `fn` in a task of its own once the next frame has been painted; returns its cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /**
  * The panel's texts for the store's current target, recomputed at each store notification but
  * handed out anew only when they differ: a flood of other targets' positions redraws nothing.
+ * A change reaches the panel after the next paint, so that a tapped marker's raise shows first
+ * and the panel's render and layout follow in tasks of their own.
  */
-function useCurrentTargetPanel(store: GroupAndTargetProvider): LocationPanelModel {
+function useCurrentTargetPanel(state: LocationPageState): LocationPanelModel {
+  const store = state._targetProvider;
   const cache = useRef<{ key: string; model: LocationPanelModel } | null>(null);
-  const subscribe = useCallback((onChange: () => void) => subscribeTo(store)(onChange), [store]);
-  const snapshot = useCallback(() => {
+  const read = useCallback(() => {
     const model = locationPanelModel(store.currentTarget);
     const key = JSON.stringify(model);
     if (cache.current?.key !== key) cache.current = { key, model };
     return cache.current.model;
   }, [store]);
-  return useSyncExternalStore(subscribe, snapshot);
+  const [model, setModel] = useState(read);
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
+    const update = () => {
+      cancel = null;
+      setModel(read());
+    };
+    const onChange = () => {
+      cancel ??= afterNextPaint(update);
+    };
+    // The store tells nobody when the current target changes; the page's state does.
+    store.addListener(onChange);
+    state.addListener(onChange);
+    // A change between the first render and this subscription.
+    setModel(read());
+    return () => {
+      store.removeListener(onChange);
+      state.removeListener(onChange);
+      cancel?.();
+    };
+  }, [state, store, read]);
+  return model;
 }
 
 function useCurrentTargetType(store: GroupAndTargetProvider): number | null {
@@ -73,7 +110,19 @@ function useCurrentTargetType(store: GroupAndTargetProvider): number | null {
   return useSyncExternalStore(subscribe, () => store.currentTarget?.targetType ?? null);
 }
 
-function AlarmIcon({ count }: { count: number }) {
+function useStateValue<T>(state: LocationPageState, value: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
+    },
+    [state],
+  );
+  return useSyncExternalStore(subscribe, value);
+}
+
+function AlarmIcon({ state }: { state: LocationPageState }) {
+  const count = useStateValue(state, () => state._alarmPendingCount);
   return (
     <span className="quon-live-alarm-icon">
       <LoadAssetImage image="location/alarm" width={19} height={19} />
@@ -86,6 +135,8 @@ function AlarmIcon({ count }: { count: number }) {
 
 function StepTools({ state }: { state: LocationPageState }) {
   const type = useCurrentTargetType(state._targetProvider);
+  // A tap or a step changes the current target without a word from the store.
+  useStateValue(state, () => state._targetProvider.currentTarget?.targetType ?? null);
   const glyph = (type !== null ? LOCATE_GLYPHS[type] : undefined) ?? TERMINAL_GLYPH;
   return (
     <div className="quon-live-steps">
@@ -108,22 +159,26 @@ function StepTools({ state }: { state: LocationPageState }) {
   );
 }
 
+const MemoLocationPanel = memo(LocationPanel);
+
 function PanelArea({ state, menus }: { state: LocationPageState; menus: readonly LocationMenu[] }) {
   useListenable(state);
-  const model = useCurrentTargetPanel(state._targetProvider);
-  if (!state._panelVisible) return null;
-  const onRenew = () => {
+  const model = useCurrentTargetPanel(state);
+  const onLock = useCallback(() => state.toggleLock(), [state]);
+  const onClose = useCallback(() => state.closePanel(), [state]);
+  const onRenew = useCallback(() => {
     const target = state._targetProvider.currentTarget;
     if (!target) Toast.show(NO_TARGET_TO_RENEW);
     else void NavigatorUtils.push('/renew', { arguments: { target } });
-  };
+  }, [state]);
+  if (!state._panelVisible) return null;
   return (
-    <LocationPanel
+    <MemoLocationPanel
       model={model}
       locked={model.terminalID !== null && state._lockedTerminalID === model.terminalID}
       menus={menus}
-      onLock={() => state.toggleLock()}
-      onClose={() => state.closePanel()}
+      onLock={onLock}
+      onClose={onClose}
       onRenew={onRenew}
     />
   );
@@ -150,7 +205,8 @@ export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
       }),
   );
   const [menus] = useState(() => buildLocationMenus(targetProvider, homeProvider));
-  useListenable(state);
+  // The page itself redraws only for the map type; the badge, tools and panel follow on their own.
+  const mapType = useStateValue(state, () => state._mapType);
   useImperativeHandle(ref, () => ({ show: () => state.show() }), [state]);
 
   const disposePending = useRef(false);
@@ -174,30 +230,29 @@ export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
     if (isCurrent) state._dropRemovedTargets();
   }, [isCurrent, state]);
 
-  const tools: MapTool[] = [
-    {
-      type: 'alarm',
-      text: '报警',
-      icon: <AlarmIcon count={state._alarmPendingCount} />,
-      action: state.openAlarms,
-    },
-    { type: 'satellite' },
-    { type: 'traffic' },
-  ];
+  const tools = useMemo<MapTool[]>(
+    () => [
+      { type: 'alarm', text: '报警', icon: <AlarmIcon state={state} />, action: state.openAlarms },
+      { type: 'satellite' },
+      { type: 'traffic' },
+    ],
+    [state],
+  );
+  const stepTools = useMemo(() => <StepTools state={state} />, [state]);
 
   return (
     <LocationProviderContext.Provider value={state._locationProvider}>
       <div className="quon-live-page" data-page="location">
         <div className="quon-live-map">
           <QuonMap
-            mapType={state._mapType}
+            mapType={mapType}
             controller={state._mapController}
             tools={tools}
             targetController={state._targetController}
             isCluster
             onTapTarget={state.onTapTarget}
             onNavigation={state.onNavigation}
-            bottomTools={<StepTools state={state} />}
+            bottomTools={stepTools}
             stateOptions={mapStateOptions}
           />
         </div>
