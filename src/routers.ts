@@ -16,8 +16,30 @@ import { TrackReplayRouter } from './trackreplay/trackreplay_router';
 import { NavigatorUtils } from './routers/fluro_navigator';
 import type { IRouterProvider } from './routers/i_router';
 import { Router } from './routers/route_registry';
+import { importWhenIdle, nextIdle } from './util/idle_preload';
+import { lazyPage } from './util/lazy_page';
 
-const HomePage = lazy(() => import('./home/page/home_page').then((m) => ({ default: m.HomePage })));
+/**
+ * The home page's code in pieces, each imported in an idle moment of its own before the page
+ * itself: evaluated at once, the whole map and its libraries hold the thread for a long task.
+ */
+const HOME_CODE_STEPS = [
+  () => import('leaflet'),
+  () => import('proj4'),
+  () => import('supercluster'),
+  () => import('./map/quon_map'),
+  () => import('./location/page/location_page'),
+  () => import('./my/page/my_page'),
+];
+const HomePage = lazyPage(
+  () =>
+    importWhenIdle(HOME_CODE_STEPS)
+      .then(nextIdle)
+      .then(() => import('./home/page/home_page'))
+      .then((m) => m.HomePage),
+  // The login loads it ahead, not the idle preload of every page.
+  { preloadWhenIdle: false, ahead: true },
+).Page;
 const WebViewPage = lazy(() => import('./home/page/webview_page').then((m) => ({ default: m.WebViewPage })));
 const NotFoundPage = lazy(() =>
   import('./routers/not_found_page').then((m) => ({ default: m.NotFoundPage })),

@@ -1,7 +1,7 @@
 import { prefs } from '../platform/preferences';
 import { preloadBasicDialogs, preloadDialogs } from '../util/dialog_utils';
 import { lazyAssetUrls, nextIdle, prefetchWhenIdle, whenIdle } from '../util/idle_preload';
-import { preloadLazyPages } from '../util/lazy_page';
+import { preloadLazyPages, preloadPagesAhead } from '../util/lazy_page';
 import { preloadAgreementHint } from './page/agreement_hint';
 
 /**
@@ -21,6 +21,8 @@ async function preloadAll(): Promise<void> {
   // What the login page's own taps open first: its balloon, the loading indicator, the dialogs.
   await preloadAgreementHint().catch(() => {});
   await preloadDialogs().catch(() => {});
+  // Then the page a login opens, a piece per idle moment.
+  await preloadPagesAhead();
   await nextIdle();
   await preloadLazyPages();
   // Every other script and style of the build, into the cache only.

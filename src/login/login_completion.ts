@@ -10,6 +10,7 @@ import { restorationStore } from '../platform/restoration_store';
 import { secureStorage } from '../platform/secure_storage';
 import { NavigatorUtils } from '../routers/fluro_navigator';
 import { setting } from '../util/global_configuration';
+import { preloadPagesAhead } from '../util/lazy_page';
 import { Toast } from '../util/toast_utils';
 
 /** The super administrator's group: its accounts may not use the app. */
@@ -17,6 +18,8 @@ export const ADMIN_GROUP_ID = '1';
 
 /** "User/Login" with an account (or mobile number) and password, as typed. */
 export function requestLogin(mobile: string, password: string): Promise<ApiResultEntity> {
+  // The home page follows a successful login: its code comes meanwhile.
+  void preloadPagesAhead();
   return DioUtil.instance().request('User/Login', DioMethod.post, {
     data: {
       Mobile: mobile,

@@ -55,3 +55,30 @@ export async function prefetchWhenIdle(
   }
   return fetched;
 }
+
+/** Whether the browser believes it is online; where it cannot say, it is taken as online. */
+const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/**
+ * Imports modules one per idle moment, in order, so that no task evaluates more than one of them
+ * and a tap meanwhile waits on one piece at most. Stops while offline and at the first step that
+ * fails: what is left loads with its first use. Never rejects; settles with the number imported.
+ */
+export async function importWhenIdle(
+  steps: readonly (() => Promise<unknown>)[],
+  online: () => boolean = browserOnline,
+  idle: () => Promise<void> = nextIdle,
+): Promise<number> {
+  let done = 0;
+  for (const step of steps) {
+    await idle();
+    if (!online()) break;
+    try {
+      await step();
+    } catch {
+      break;
+    }
+    done++;
+  }
+  return done;
+}

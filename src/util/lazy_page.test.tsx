@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { lazyPage, preloadLazyPages } from './lazy_page';
+import { lazyPage, preloadLazyPages, preloadPagesAhead } from './lazy_page';
 
 const Hello = () => <p>你好</p>;
 
@@ -43,4 +43,22 @@ test('the idle preload loads every page made for it, past one that fails, and le
   lazyPage(load('big'), { preloadWhenIdle: false });
   await preloadLazyPages();
   expect(loads.filter((n) => ['a', 'b', 'c', 'big'].includes(n))).toEqual(['a', 'b', 'c']);
+});
+
+test('the pages made ahead load together, never rejecting, and open at once afterwards', async () => {
+  const loads: string[] = [];
+  const home = lazyPage(() => (loads.push('home'), Promise.resolve(Hello)), {
+    preloadWhenIdle: false,
+    ahead: true,
+  });
+  lazyPage(() => (loads.push('broken'), Promise.reject(new Error('offline'))), {
+    preloadWhenIdle: false,
+    ahead: true,
+  });
+  lazyPage(() => (loads.push('other'), Promise.resolve(Hello)), { preloadWhenIdle: false });
+  await expect(preloadPagesAhead()).resolves.toBeUndefined();
+  expect(loads).toEqual(['home', 'broken']);
+  openIn(home.Page);
+  expect(screen.queryByText('稍候')).toBeNull();
+  expect(screen.getByText('你好')).toBeTruthy();
 });

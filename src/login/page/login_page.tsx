@@ -134,6 +134,8 @@ export function LoginPage() {
   const logIn = async (user: string, pwd: string) => {
     DialogUtil.showLoading();
     try {
+      // The indicator is drawn in the tap's task; the request is made in the next.
+      await new Promise((done) => setTimeout(done, 0));
       const result = await requestLogin(user, pwd);
       if (result.status === 1) {
         Toast.show(S.current.pageLoginInfoLoginFail);
