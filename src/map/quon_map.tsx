@@ -27,7 +27,10 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
   });
 
   useLayoutEffect(() => {
-    const s = new QuonMapState(containerRef.current!, () => propsRef.current, propsRef.current.stateOptions);
+    const s = new QuonMapState(containerRef.current!, () => propsRef.current, {
+      sizeAfterLayout: true,
+      ...propsRef.current.stateOptions,
+    });
     s.start();
     setState(s);
     return () => s.dispose();
@@ -46,7 +49,8 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
   } = props;
   return (
     <div className="quon-map">
-      <div ref={containerRef} className="quon-map-view" />
+      {/* Inline, so that Leaflet finds the container placed without reading its computed style. */}
+      <div ref={containerRef} className="quon-map-view" style={{ position: 'absolute' }} />
       {state && !state.disposed && (
         <>
           <MapToolsPanel tools={tools} state={state} />

@@ -722,3 +722,62 @@ describe('positions that are no place on the earth', () => {
     expect(state.map.getZoom()).toBeGreaterThan(10);
   });
 });
+
+describe('a map that takes its size after layout', () => {
+  let report: (() => void) | null = null;
+  beforeEach(() => {
+    report = null;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: () => void) {}
+        observe() {
+          report = () => this.cb();
+        }
+        disconnect() {
+          report = null;
+        }
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function startDeferred() {
+    const all: QuonMapProps = { mapType: 'mapabc', controller: new QuonMapController(), tools: [] };
+    const state = new QuonMapState(bed.container, () => all, {
+      clusterIndex: () => new RecordingClusterIndex(),
+      sizeAfterLayout: true,
+    });
+    state.start();
+    bed.track(state);
+    return { state, c: all.controller };
+  }
+
+  test('reads no layout until the size is reported, keeps a centre set meanwhile, then shows its tiles', () => {
+    vi.useFakeTimers();
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const { state, c } = startDeferred();
+    c.setCenterAndZoom(at(121.47, 31.23), { zoom: 12 });
+    expect(width).not.toHaveBeenCalled();
+    expect(state.stack.keys).not.toContain('map_mapabc');
+    const centre = state.map.getCenter();
+
+    report!();
+    expect(state.map.getSize()).toEqual(L.point(390, 844));
+    // Within a pixel: Leaflet rounds the half size it moves by.
+    expect(state.map.getCenter().lat).toBeCloseTo(centre.lat, 3);
+    expect(state.map.getCenter().lng).toBeCloseTo(centre.lng, 3);
+    expect(state.map.getZoom()).toBe(12);
+    vi.advanceTimersByTime(0);
+    expect(state.stack.keys).toContain('map_mapabc');
+  });
+
+  test('a fit to bounds before the report takes the real size at once', () => {
+    const { state } = startDeferred();
+    state.map.fitBounds(L.latLngBounds([31, 121], [31.1, 121.1]), { animate: false });
+    expect(state.map.getSize()).toEqual(L.point(390, 844));
+    const b = state.map.getBounds();
+    expect(b.contains(L.latLng(31.05, 121.05))).toBe(true);
+    expect(report).toBeNull();
+  });
+});

@@ -33,6 +33,33 @@ const START_CENTER = L.latLng(39.91999792854894, 116.46000017607147);
 export const OWN_POSITION_FIRST_CENTRE_MS = 500;
 const OWN_POSITION_ZOOM = 18;
 
+/** The size of the last map laid out: a new map's size until its own is known. */
+let lastMapSize: L.Point | null = null;
+
+type SizeGuessingOptions = L.MapOptions & { guessedSize: L.Point | null };
+
+/** A map that answers `_guessedSize` for its size while that is set, reading no layout. */
+interface SizeGuessingMap extends L.Map {
+  _guessedSize: L.Point | null;
+  _size?: L.Point;
+  _sizeChanged?: boolean;
+}
+
+const mapProto = L.Map.prototype as unknown as {
+  initialize(this: L.Map, el: HTMLElement, options: L.MapOptions): void;
+  getSize(this: L.Map): L.Point;
+};
+
+const SizeGuessingMap = L.Map.extend({
+  initialize(this: SizeGuessingMap, el: HTMLElement, options: SizeGuessingOptions) {
+    this._guessedSize = options.guessedSize;
+    mapProto.initialize.call(this, el, options);
+  },
+  getSize(this: SizeGuessingMap): L.Point {
+    return this._guessedSize ? this._guessedSize.clone() : mapProto.getSize.call(this);
+  },
+}) as unknown as new (el: HTMLElement, options: SizeGuessingOptions) => SizeGuessingMap;
+
 export function clampZoom(z: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, z));
 }
@@ -40,6 +67,11 @@ export function clampZoom(z: number): number {
 export interface QuonMapStateOptions {
   /** Where the clustering runs; a worker in the browser. */
   clusterIndex?: () => ClusterIndex;
+  /**
+   * The map reads no layout while it is created: it takes its size from a ResizeObserver once
+   * the browser has laid the page out, and shows its tiles from then on.
+   */
+  sizeAfterLayout?: boolean;
 }
 
 /**
@@ -62,6 +94,7 @@ export class QuonMapState extends ChangeNotifier {
   private readonly _markerKey: string;
   private _ownPosition: OwnPositionLayer | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _sizeWatch: ResizeObserver | null = null;
 
   constructor(
     container: HTMLElement,
@@ -72,16 +105,22 @@ export class QuonMapState extends ChangeNotifier {
     const p = props();
     this.mapType = p.mapType;
     this.trafficAvailable = hasTraffic(p.mapType);
-    this.map = L.map(container, {
+    const guessedSize =
+      options.sizeAfterLayout && typeof ResizeObserver !== 'undefined'
+        ? (lastMapSize?.clone() ?? L.point(0, 0))
+        : null;
+    this.map = new SizeGuessingMap(container, {
       crs: mapCrs(p.mapType),
       center: START_CENTER,
       zoom: START_ZOOM,
+      guessedSize,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
       ...ROTATION_OPTIONS,
     });
+    if (guessedSize) this._sizeAfterLayout(container);
     this.areaTool = new QuonMapAreaTool({
       map: this.map,
       mapType: () => this.mapType,
@@ -185,6 +224,8 @@ export class QuonMapState extends ChangeNotifier {
 
   override dispose(): void {
     if (this.disposed) return;
+    this._sizeWatch?.disconnect();
+    this._sizeWatch = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     this.targets.dispose();
@@ -195,6 +236,40 @@ export class QuonMapState extends ChangeNotifier {
     if (this._markerLayer instanceof MarkerClusterLayer) this._markerLayer.dispose();
     this.map.remove();
     super.dispose();
+  }
+
+  /**
+   * The map has taken a guessed size, so that its creation reads no layout of the page just
+   * mounted; the observer reports the real one after the browser's layout, and the centre stays.
+   * A fit to bounds needs the real size, and reads it at once.
+   */
+  private _sizeAfterLayout(container: HTMLElement): void {
+    const watch = new ResizeObserver(() => this._takeRealSize());
+    watch.observe(container);
+    this._sizeWatch = watch;
+    const map = this.map;
+    const getBoundsZoom = map.getBoundsZoom;
+    map.getBoundsZoom = (...args) => {
+      this._takeRealSize();
+      return getBoundsZoom.apply(map, args);
+    };
+  }
+
+  private _takeRealSize(): void {
+    const watch = this._sizeWatch;
+    if (!watch || this.disposed) return;
+    watch.disconnect();
+    this._sizeWatch = null;
+    const map = this.map as SizeGuessingMap;
+    // Leaflet moves the view from the old size to the new one around the centre.
+    map._size = map._guessedSize ?? undefined;
+    map._sizeChanged = false;
+    map._guessedSize = null;
+    map.invalidateSize({ animate: false, pan: true });
+    const size = map.getSize();
+    if (size.x > 0 && size.y > 0) lastMapSize = size;
+    // In a task of its own: the frame that reports the size also draws the markers for it.
+    this._later(() => this._buildBaseLayer(), 0);
   }
 
   private _initMapController(c: QuonMapController): void {
@@ -230,6 +305,8 @@ export class QuonMapState extends ChangeNotifier {
     }
     if (this.trafficOn)
       entries.push({ key: 'traffic', create: (z) => stackTileLayer(QuonMapLayerProvider.traffic(type), z) });
+    // A tile layer's first level reads layout: the tiles come once the map knows its size.
+    if (this._sizeWatch) entries.length = 0;
     entries.push({ key: 'path', create: () => this._pathLayer });
     entries.push(...this.areaTool.stackEntries());
     entries.push({ key: this._markerKey, create: () => this._markerLayer });
