@@ -505,7 +505,8 @@ export class MarkerClusterLayer extends L.Layer {
     const markers = loaded.markers;
     const spider = this._spider?.gen === loaded.gen ? this._spider : null;
     const view = this._view;
-    view.beginFrame();
+    // A regrouping animates its discs from their own places; any other drawing keeps them.
+    view.beginFrame(!regrouping);
     for (let k = 0; k < items.length; k += ITEM_STRIDE) {
       const count = items[k + 2];
       const id = items[k + 3];

@@ -6,6 +6,8 @@ import type { TargetMarker } from './target_marker';
 
 /** A pool of detached marker elements kept for reuse, at most this many. */
 const POOL_LIMIT = 500;
+/** A new cluster takes over the disc of a gone one this close (pixels): only its place and count change. */
+const CLUSTER_TAKEOVER_PX = 32;
 
 interface Placed {
   el: HTMLElement;
@@ -45,6 +47,8 @@ export class MarkerPaneView {
   private readonly _clusters = new Map<string, Placed & { count: number }>();
   private readonly _targetPool: TargetMarkerElement[] = [];
   private readonly _clusterPool: HTMLDivElement[] = [];
+  /** this frame's new clusters may take over the discs of the last frame's clusters nearby */
+  private _takeOver = false;
 
   constructor(private readonly callbacks: MarkerPaneCallbacks) {}
 
@@ -68,8 +72,13 @@ export class MarkerPaneView {
     this._clusters.clear();
   }
 
-  /** Marks everything unused; what is not placed again before `endFrame` is removed. */
-  beginFrame(): void {
+  /**
+   * Marks everything unused; what is not placed again before `endFrame` is removed. With
+   * `takeOver`, a cluster new to this frame reuses the disc of an unplaced one nearby: a
+   * rebuild numbers its clusters anew though most stand where they stood.
+   */
+  beginFrame(takeOver = false): void {
+    this._takeOver = takeOver;
     for (const p of this._targets.values()) p.used = false;
     for (const p of this._clusters.values()) p.used = false;
   }
@@ -89,7 +98,7 @@ export class MarkerPaneView {
   }
 
   placeCluster(key: string, latlng: L.LatLng, count: number, zIndex: number, open: boolean): HTMLElement {
-    let p = this._clusters.get(key);
+    let p = this._clusters.get(key) ?? (this._takeOver ? this._takeOverCluster(key, latlng) : undefined);
     const fresh = !p;
     if (!p) {
       const el = this._clusterPool.pop() ?? createClusterElement();
@@ -156,6 +165,28 @@ export class MarkerPaneView {
     if (!map) return;
     for (const p of this._all())
       setPosition(map, p, map._latLngToNewLayerPoint(p.latlng, e.zoom, e.center).round());
+  }
+
+  /** The nearest cluster of the last frame not placed in this one, moved to `key`. */
+  private _takeOverCluster(key: string, latlng: L.LatLng): (Placed & { count: number }) | undefined {
+    const map = this._map;
+    if (!map) return undefined;
+    const at = toUprightPanePoint(map, map.latLngToLayerPoint(latlng));
+    let best: string | null = null;
+    let bestDistance = CLUSTER_TAKEOVER_PX;
+    for (const [k, p] of this._clusters) {
+      if (p.used) continue;
+      const d = Math.hypot(p.x - at.x, p.y - at.y);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = k;
+      }
+    }
+    if (best === null) return undefined;
+    const p = this._clusters.get(best)!;
+    this._clusters.delete(best);
+    this._clusters.set(key, p);
+    return p;
   }
 
   private *_all(): Iterable<Placed> {
