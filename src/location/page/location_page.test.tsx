@@ -178,3 +178,25 @@ test('a new current target reaches the panel after the next paint, not in the ta
     vi.useRealTimers();
   }
 });
+
+test('a notification that leaves the current target as it was asks for no frame; its own change still shows', async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  try {
+    const { store, container } = await openPage([targetItem('p1', 2), targetItem('p2', 1)]);
+    act(() => vi.advanceTimersByTime(100));
+    const pending = vi.getTimerCount();
+    // Other targets' positions: the store notifies, the panel's texts are unchanged.
+    act(() => store.notifyListeners());
+    expect(vi.getTimerCount()).toBe(pending);
+    act(() => {
+      store.currentTarget!.targetName = 'renamed';
+      store.notifyListeners();
+    });
+    act(() => vi.advanceTimersByTime(100));
+    expect(container.querySelector('.quon-live-name')!.textContent).toBe('renamed');
+  } finally {
+    vi.useRealTimers();
+  }
+});

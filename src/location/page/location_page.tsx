@@ -82,6 +82,8 @@ function useCurrentTargetPanel(state: LocationPageState): LocationPanelModel {
     return cache.current.model;
   }, [store]);
   const [model, setModel] = useState(read);
+  const shown = useRef(model);
+  shown.current = model;
   useEffect(() => {
     let cancel: (() => void) | null = null;
     const update = () => {
@@ -89,7 +91,8 @@ function useCurrentTargetPanel(state: LocationPageState): LocationPanelModel {
       setModel(read());
     };
     const onChange = () => {
-      cancel ??= afterNextPaint(update);
+      // Reading one target's texts is cheap; asking for a frame at every flood of others' positions is not.
+      if (cancel === null && read() !== shown.current) cancel = afterNextPaint(update);
     };
     // The store tells nobody when the current target changes; the page's state does.
     store.addListener(onChange);
