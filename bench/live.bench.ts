@@ -415,7 +415,9 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
 }
 
 if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
-  execSync(`npx vite build --logLevel warn --bypass-lock --outDir "${DIST}" --emptyOutDir`, { stdio: 'inherit' });
+  execSync(`npx vite build --logLevel warn --bypass-lock --outDir "${DIST}" --emptyOutDir`, {
+    stdio: 'inherit',
+  });
 }
 const sim = await startSim({
   port: 0,
