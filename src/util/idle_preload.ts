@@ -31,31 +31,6 @@ export function lazyAssetUrls(doc: Document = document): string[] {
   }
 }
 
-/**
- * Fetches each file into the browser's cache, one at a time while the browser is idle, so that
- * a page opened later waits on no network. Stops at the first failure (offline): the files then
- * load with their first use. Settles with the number fetched.
- */
-export async function prefetchWhenIdle(
-  urls: readonly string[],
-  get: (url: string) => Promise<{ ok: boolean; arrayBuffer(): Promise<unknown> }> = (url) =>
-    fetch(url, { priority: 'low' }),
-): Promise<number> {
-  let fetched = 0;
-  for (const url of urls) {
-    await nextIdle();
-    try {
-      const reply = await get(url);
-      await reply.arrayBuffer();
-      if (!reply.ok) break;
-    } catch {
-      break;
-    }
-    fetched++;
-  }
-  return fetched;
-}
-
 /** Whether the browser believes it is online; where it cannot say, it is taken as online. */
 const browserOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false;
 
@@ -81,4 +56,23 @@ export async function importWhenIdle(
     done++;
   }
   return done;
+}
+
+/**
+ * Fetches each file into the browser's cache, one at a time while the browser is idle, so that
+ * a page opened later waits on no network. Stops at the first failure (offline): the files then
+ * load with their first use. Settles with the number fetched.
+ */
+export function prefetchWhenIdle(
+  urls: readonly string[],
+  get: (url: string) => Promise<{ ok: boolean; arrayBuffer(): Promise<unknown> }> = (url) =>
+    fetch(url, { priority: 'low' }),
+): Promise<number> {
+  return importWhenIdle(
+    urls.map((url) => async () => {
+      const reply = await get(url);
+      await reply.arrayBuffer();
+      if (!reply.ok) throw new Error(`not fetched: ${url}`);
+    }),
+  );
 }
