@@ -16,7 +16,7 @@ import { TrackReplayRouter } from './trackreplay/trackreplay_router';
 import { NavigatorUtils } from './routers/fluro_navigator';
 import type { IRouterProvider } from './routers/i_router';
 import { Router } from './routers/route_registry';
-import { importWhenIdle, nextIdle } from './util/idle_preload';
+import { loadAfterIdleSteps } from './util/idle_preload';
 import { lazyPage } from './util/lazy_page';
 
 /**
@@ -32,11 +32,7 @@ const HOME_CODE_STEPS = [
   () => import('./my/page/my_page'),
 ];
 const HomePage = lazyPage(
-  () =>
-    importWhenIdle(HOME_CODE_STEPS)
-      .then(nextIdle)
-      .then(() => import('./home/page/home_page'))
-      .then((m) => m.HomePage),
+  () => loadAfterIdleSteps(HOME_CODE_STEPS, () => import('./home/page/home_page')).then((m) => m.HomePage),
   // The login loads it ahead, not the idle preload of every page.
   { preloadWhenIdle: false, ahead: true },
 ).Page;

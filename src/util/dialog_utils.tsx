@@ -4,7 +4,7 @@ import { forgetBackClosable, registerBackClosable, type DialogHandle } from './b
 import type { basicDialogs } from './dialog/basic_dialogs';
 import type { paymentDialog } from './dialog/payment_dialog';
 import type { pickerDialogs } from './dialog/picker_dialogs';
-import { importWhenIdle, nextIdle } from './idle_preload';
+import { loadAfterIdleSteps } from './idle_preload';
 import { LazyModule } from './lazy_module';
 import { Toast } from './toast_utils';
 
@@ -156,10 +156,9 @@ const lazyDialogs = createDialogUtil({
   // The loading indicator's first show asks for this code in a tap's task: the bundler's preload
   // of its files (a link element each) and their evaluation come in later tasks, in two pieces.
   basic: () =>
-    importWhenIdle([() => import('./dialog/dialog_frame')])
-      .then(nextIdle)
-      .then(() => import('./dialog/basic_dialogs'))
-      .then((m) => m.basicDialogs),
+    loadAfterIdleSteps([() => import('./dialog/dialog_frame')], () => import('./dialog/basic_dialogs')).then(
+      (m) => m.basicDialogs,
+    ),
   pickers: () => import('./dialog/picker_dialogs').then((m) => m.pickerDialogs),
   payment: () => import('./dialog/payment_dialog').then((m) => m.paymentDialog),
 });

@@ -76,3 +76,14 @@ export function prefetchWhenIdle(
     }),
   );
 }
+
+/**
+ * `load`, after its heavy dependencies were imported one per idle moment (`importWhenIdle`),
+ * itself in an idle moment of its own; rejects only as `load` does.
+ */
+export function loadAfterIdleSteps<T>(
+  steps: readonly (() => Promise<unknown>)[],
+  load: () => Promise<T>,
+): Promise<T> {
+  return importWhenIdle(steps).then(nextIdle).then(load);
+}
