@@ -27,3 +27,12 @@ beforeEach(() => {
   GlobalConfiguration.instance().add(settings);
   forgetExpireCheckSetting();
 });
+
+afterAll(async () => {
+  // React's scheduler may still hold a commit's passive-effect flush; let it run while the DOM exists.
+  if (typeof window === 'undefined') return;
+  for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+});
