@@ -31,8 +31,10 @@ beforeEach(() => {
 afterAll(async () => {
   // React's scheduler may still hold a commit's passive-effect flush; let it run while the DOM exists.
   if (typeof window === 'undefined') return;
+  // Node's timers and immediates alternate, so a few rounds of both drain what the scheduler queued.
+  const { setImmediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
   for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => setImmediate(resolve));
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 });
