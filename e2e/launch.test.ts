@@ -140,6 +140,17 @@ describe('the login page without its dialogs loaded yet', () => {
       await held;
       await route.continue().catch(() => {});
     });
+    // Script animations are kept: one left running outside the page would tick at every vsync.
+    await context.addInitScript(() => {
+      const kept: Animation[] = [];
+      (window as unknown as { __scriptAnimations: Animation[] }).__scriptAnimations = kept;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const a = animate.apply(this, args);
+        kept.push(a);
+        return a;
+      };
+    });
     const page = await context.newPage();
     await page.goto('/');
     await page.locator(LOGIN).waitFor();
@@ -160,9 +171,25 @@ describe('the login page without its dialogs loaded yet', () => {
       await page.locator('[data-key="login"]').click();
       await page.locator(LOADING).waitFor({ timeout: 1_000 });
       await screenshot(page, 'launch-login-loading-stand-in');
+      const spinning = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('.quon-loading-stand-in svg')].flatMap((el) =>
+            el.getAnimations().map((a) => a.playState),
+          ),
+        );
+      await expect(spinning()).resolves.toEqual(['running']);
       release();
       await page.locator('[data-route="/home"]').waitFor();
       await expect(page.locator(LOADING).count()).resolves.toBe(0);
+      // Nothing keeps turning once its element has gone.
+      const orphans = await page.evaluate(() =>
+        (window as unknown as { __scriptAnimations: Animation[] }).__scriptAnimations
+          .filter(
+            (a) => a.playState === 'running' && !(a.effect as KeyframeEffect | null)?.target?.isConnected,
+          )
+          .map((a) => (a.effect as KeyframeEffect | null)?.target?.outerHTML.slice(0, 80)),
+      );
+      expect(orphans).toEqual([]);
     } finally {
       release();
       await context.close();

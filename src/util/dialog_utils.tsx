@@ -30,6 +30,7 @@ const OVERLAY_Z_INDEX = 1000;
 /**
  * The loading indicator drawn at once while the dialogs' code is still on its way: plain
  * markup in the look of the real one (a small white box with the blue spinner on the dimmed page).
+ * The spinner turns by CSS, which stops with its element; a script animation would tick on.
  */
 function showLoadingStandIn(): DialogHandle {
   const overlay = document.createElement('div');
@@ -41,12 +42,8 @@ function showLoadingStandIn(): DialogHandle {
     `<div role="dialog" aria-modal="true" aria-label="${LOADING_LABEL}" style="width:${LOADING_WIDTH}px;` +
     `height:${LOADING_HEIGHT}px;border-radius:8px;background:#FFFFFF;display:flex;align-items:center;` +
     `justify-content:center"><svg role="img" aria-label="${LOADING_LABEL}" width="${SPIN_SIZE}" ` +
-    `height="${SPIN_SIZE}" viewBox="0 0 32 32"><circle cx="16" cy="16" r="12" fill="none" ` +
+    `height="${SPIN_SIZE}" viewBox="0 0 32 32" style="animation:quon-spin ${SPIN_PERIOD_MS}ms linear infinite"><circle cx="16" cy="16" r="12" fill="none" ` +
     'stroke="#409EFF" stroke-width="3" stroke-linecap="round" stroke-dasharray="56 100"/></svg></div>';
-  overlay.querySelector('svg')?.animate?.([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
-    duration: SPIN_PERIOD_MS,
-    iterations: Infinity,
-  });
   document.body.appendChild(overlay);
   let showing = true;
   const handle: DialogHandle = {
