@@ -74,49 +74,64 @@ function instrument(snapshotMin: number) {
   (window as unknown as { __probe: Probe }).__probe = probe;
   const last = new Map<string, string>();
   let layer: Element | null = null;
+  const note = (data: string, at: number) => {
+    let frame: { RouteType: number; Data: { TerminalID: string; Longitude: number; Latitude: number } }[];
+    try {
+      frame = JSON.parse(data);
+    } catch {
+      return;
+    }
+    // The answer comes as one burst of full frames; a late tick of movements may be as long.
+    if (frame.length > snapshotMin && (probe.snapshotStart === null || at - probe.snapshotStart < 500)) {
+      probe.snapshotStart ??= at;
+      // A later part of the answer: the map settles after that one.
+      probe.snapshotEnd = at;
+      probe.settledAt = null;
+    }
+    for (const el of frame) {
+      if (el.RouteType !== 0) continue;
+      const d = el.Data;
+      const key = `${d.Longitude},${d.Latitude}`;
+      const before = last.get(d.TerminalID);
+      last.set(d.TerminalID, key);
+      if (!probe.measuring || before === undefined || before === key) continue;
+      // From its latest frame on; only markers standing alone: a clustered one has nothing to move.
+      if (probe.pending.has(d.TerminalID)) {
+        probe.pending.set(d.TerminalID, at);
+        continue;
+      }
+      layer ??= document.querySelector('.quon-marker-layer');
+      if (layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`))
+        probe.pending.set(d.TerminalID, at);
+    }
+  };
+  /** A frame as it reaches the page. */
+  const heard = (data: unknown) => {
+    if (probe.quiet || typeof data !== 'string') return;
+    const at = performance.now();
+    // Before the measurement the probe reads a frame in a task of its own: the app's task that
+    // handles the same frame must not count the probe's parse as its own.
+    if (probe.measuring) note(data, at);
+    else setTimeout(() => note(data, at), 0);
+  };
+  // The app's socket lives in a worker that hands the page each frame; on the page itself where
+  // no worker can start.
+  const NativeWorker = window.Worker;
+  class WatchedWorker extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('socket_worker')) return;
+      this.addEventListener('message', (e: MessageEvent<{ ev?: string; text?: unknown }>) => {
+        if (e.data?.ev === 'message') heard(e.data.text);
+      });
+    }
+  }
+  window.Worker = WatchedWorker as typeof Worker;
   const Native = window.WebSocket;
   class Watched extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
-      const note = (data: string, at: number) => {
-        let frame: { RouteType: number; Data: { TerminalID: string; Longitude: number; Latitude: number } }[];
-        try {
-          frame = JSON.parse(data);
-        } catch {
-          return;
-        }
-        // The answer comes as one burst of full frames; a late tick of movements may be as long.
-        if (frame.length > snapshotMin && (probe.snapshotStart === null || at - probe.snapshotStart < 500)) {
-          probe.snapshotStart ??= at;
-          // A later part of the answer: the map settles after that one.
-          probe.snapshotEnd = at;
-          probe.settledAt = null;
-        }
-        for (const el of frame) {
-          if (el.RouteType !== 0) continue;
-          const d = el.Data;
-          const key = `${d.Longitude},${d.Latitude}`;
-          const before = last.get(d.TerminalID);
-          last.set(d.TerminalID, key);
-          if (!probe.measuring || before === undefined || before === key) continue;
-          // From its latest frame on; only markers standing alone: a clustered one has nothing to move.
-          if (probe.pending.has(d.TerminalID)) {
-            probe.pending.set(d.TerminalID, at);
-            continue;
-          }
-          layer ??= document.querySelector('.quon-marker-layer');
-          if (layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`))
-            probe.pending.set(d.TerminalID, at);
-        }
-      };
-      this.addEventListener('message', (e: MessageEvent) => {
-        if (probe.quiet || typeof e.data !== 'string') return;
-        const at = performance.now();
-        // Before the measurement the probe reads a frame in a task of its own: the app's task that
-        // handles the same frame must not count the probe's parse as its own.
-        if (probe.measuring) note(e.data, at);
-        else setTimeout(() => note(e.data, at), 0);
-      });
+      this.addEventListener('message', (e: MessageEvent) => heard(e.data));
     }
   }
   window.WebSocket = Watched as typeof WebSocket;

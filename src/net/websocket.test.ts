@@ -1,6 +1,14 @@
 import { FakeNetworkInfo, initNetworkInfo, type ConnectivityResult } from '../platform/network_info';
 import { GlobalConfiguration } from '../util/global_configuration';
-import { HEARTBEAT_INTERVAL_MS, RECONNECT_DELAY_MS, Websocket, type ChannelEvents } from './websocket';
+import {
+  createWorkerSocketFactory,
+  HEARTBEAT_INTERVAL_MS,
+  RECONNECT_DELAY_MS,
+  Websocket,
+  type ChannelEvents,
+  type SocketWorkerStarter,
+} from './websocket';
+import type { SocketCommand, SocketReport } from './socket_worker_protocol';
 import { AppToken } from './app_token';
 
 class FakeChannel {
@@ -238,4 +246,104 @@ describe('faults are told once', () => {
     expect(warnings).toHaveBeenCalledTimes(2);
     warnings.mockRestore();
   });
+});
+
+describe('channels whose socket lives in a worker', () => {
+  /** A worker that records the page's commands; the test reports for it. */
+  function fakeWorker() {
+    const commands: SocketCommand[] = [];
+    let report: (r: SocketReport) => void = () => {};
+    let broken: () => void = () => {};
+    let terminated = false;
+    const start: SocketWorkerStarter = (onReport, onBroken) => {
+      report = onReport;
+      broken = onBroken;
+      return { post: (c) => commands.push(c), terminate: () => void (terminated = true) };
+    };
+    return {
+      start,
+      commands,
+      report: (r: SocketReport) => report(r),
+      breakDown: () => broken(),
+      terminated: () => terminated,
+    };
+  }
+  /** Records what a channel's events were told. */
+  function recorder() {
+    const told: string[] = [];
+    const events: ChannelEvents = {
+      onOpen: () => told.push('open'),
+      onMessage: (t) => told.push(`message ${t}`),
+      onError: () => told.push('error'),
+      onClose: () => told.push('close'),
+    };
+    return { told, events };
+  }
+  const URL_A = 'ws://service/ws';
+
+  test('each channel hears only its own reports; a send waits for its open; a close goes to the worker once', () => {
+    const w = fakeWorker();
+    const fallback = vi.fn();
+    const factory = createWorkerSocketFactory(w.start, fallback);
+    const a = recorder();
+    const b = recorder();
+    const ca = factory(URL_A, a.events);
+    const cb = factory(URL_A, b.events);
+    ca.send('too early');
+    w.report({ id: 1, ev: 'open' });
+    ca.send('x');
+    w.report({ id: 1, ev: 'message', text: 'frame' });
+    w.report({ id: 2, ev: 'error' });
+    w.report({ id: 2, ev: 'close' });
+    cb.send('after its end');
+    ca.close();
+    ca.close();
+    w.report({ id: 1, ev: 'message', text: 'after close' });
+    expect(a.told).toEqual(['open', 'message frame']);
+    expect(b.told).toEqual(['error', 'close']);
+    expect(w.commands).toEqual([
+      { op: 'open', id: 1, url: URL_A },
+      { op: 'open', id: 2, url: URL_A },
+      { op: 'send', id: 1, text: 'x' },
+      { op: 'close', id: 1 },
+    ]);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  test('a broken worker fails its open channels, and later ones are opened on the page', () => {
+    const w = fakeWorker();
+    const opened: string[] = [];
+    const fallback = (url: string) => {
+      opened.push(url);
+      return { send() {}, close() {} };
+    };
+    const factory = createWorkerSocketFactory(w.start, fallback);
+    const a = recorder();
+    factory(URL_A, a.events);
+    w.report({ id: 1, ev: 'open' });
+    w.breakDown();
+    expect(a.told).toEqual(['open', 'error']);
+    expect(w.terminated()).toBe(true);
+    factory(URL_A, recorder().events);
+    expect(opened).toEqual([URL_A]);
+    expect(w.commands).toHaveLength(1);
+  });
+
+  test('without a worker every channel is opened on the page', () => {
+    const fallback = vi.fn(() => ({ send() {}, close() {} }));
+    const factory = createWorkerSocketFactory(() => null, fallback);
+    factory(URL_A, recorder().events);
+    factory(URL_A, recorder().events);
+    expect(fallback).toHaveBeenCalledTimes(2);
+  });
+
+  test.each(['ftp://service/ws', 'not an address'])(
+    '%s is refused at once, as the WebSocket constructor would',
+    (url) => {
+      const w = fakeWorker();
+      const factory = createWorkerSocketFactory(w.start, vi.fn());
+      expect(() => factory(url, recorder().events)).toThrow();
+      expect(w.commands).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { networkInfo } from '../platform/network_info';
 import { resolveWebSocketUrl, setting } from '../util/global_configuration';
 import { AppToken } from './app_token';
+import type { SocketCommand, SocketReport } from './socket_worker_protocol';
 
 /** Period of the registration frame. */
 export const HEARTBEAT_INTERVAL_MS = 10_000;
@@ -49,6 +50,85 @@ export function createWebSocketFactory(Impl: WebSocketClass = WebSocket): Socket
     };
   };
 }
+
+/** The page's end of the socket worker. */
+export interface SocketWorkerPort {
+  post(command: SocketCommand): void;
+  terminate(): void;
+}
+
+/** Starts the worker, reporting through onReport; null where there is none to be had. */
+export type SocketWorkerStarter = (
+  onReport: (report: SocketReport) => void,
+  onBroken: () => void,
+) => SocketWorkerPort | null;
+
+/** The module worker of the built app; none under test or outside a browser. */
+export const startSocketWorker: SocketWorkerStarter = (onReport, onBroken) => {
+  if (typeof Worker !== 'function' || typeof window === 'undefined' || import.meta.env.VITEST) return null;
+  const worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = (e: MessageEvent<SocketReport>) => onReport(e.data);
+  worker.onerror = () => onBroken();
+  worker.onmessageerror = () => onBroken();
+  return { post: (c) => worker.postMessage(c), terminate: () => worker.terminate() };
+};
+
+/**
+ * Channels whose WebSocket lives in a worker (one for all of them), so that reading a busy socket
+ * takes one task of the page per frame. Where no worker can start, or once it has broken (its
+ * channels then fail and reconnect), channels are opened by `fallback`.
+ */
+export function createWorkerSocketFactory(
+  start: SocketWorkerStarter = startSocketWorker,
+  fallback: SocketFactory = createWebSocketFactory(),
+): SocketFactory {
+  let port: SocketWorkerPort | null | undefined;
+  const channels = new Map<number, { events: ChannelEvents; open: boolean }>();
+  let nextId = 1;
+  const broken = () => {
+    port?.terminate();
+    port = null;
+    const lost = [...channels.values()];
+    channels.clear();
+    for (const c of lost) c.events.onError();
+  };
+  const onReport = (r: SocketReport) => {
+    const c = channels.get(r.id);
+    if (!c) return;
+    if (r.ev === 'open') {
+      c.open = true;
+      c.events.onOpen();
+    } else if (r.ev === 'message') c.events.onMessage(r.text);
+    else if (r.ev === 'error') c.events.onError();
+    else {
+      c.open = false;
+      channels.delete(r.id);
+      c.events.onClose();
+    }
+  };
+  return (url, events) => {
+    if (port === undefined) port = start(onReport, broken);
+    if (!port) return fallback(url, events);
+    // As the WebSocket constructor would, at once: the worker's own could only fail later.
+    const protocol = new URL(url).protocol;
+    if (protocol !== 'ws:' && protocol !== 'wss:') throw new SyntaxError(`not a WebSocket address: ${url}`);
+    const id = nextId++;
+    const channel = { events, open: false };
+    channels.set(id, channel);
+    port.post({ op: 'open', id, url });
+    return {
+      send: (text) => {
+        if (channel.open && channels.get(id) === channel) port?.post({ op: 'send', id, text });
+      },
+      close: () => {
+        if (!channels.delete(id)) return;
+        port?.post({ op: 'close', id });
+      },
+    };
+  };
+}
+
+let defaultFactory: SocketFactory | null = null;
 
 /** A channel and the frames that wait for its handshake. */
 class Connection {
@@ -169,7 +249,7 @@ export class Websocket {
     let url = '';
     try {
       url = resolveWebSocketUrl(setting('WebSocketUrl'));
-      const factory = Websocket.factory ?? createWebSocketFactory();
+      const factory = Websocket.factory ?? (defaultFactory ??= createWorkerSocketFactory());
       connection.channel = factory(url, events);
     } catch (e) {
       if (!this.addressFaultTold) console.error('WebSocket address missing or unusable', e);

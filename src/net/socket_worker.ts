@@ -1,0 +1,36 @@
+/// <reference lib="webworker" />
+import type { SocketCommand, SocketReport } from './socket_worker_protocol';
+
+// The browser reads a busy socket in small pieces, each a task of the thread that owns the
+// socket: here they keep off the page's thread, which gets one message per frame.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const sockets = new Map<number, WebSocket>();
+const report = (r: SocketReport) => scope.postMessage(r);
+
+scope.onmessage = (e: MessageEvent<SocketCommand>) => {
+  const c = e.data;
+  if (c.op === 'open') {
+    let ws: WebSocket;
+    try {
+      ws = new WebSocket(c.url);
+    } catch {
+      report({ id: c.id, ev: 'error' });
+      return;
+    }
+    sockets.set(c.id, ws);
+    ws.onopen = () => report({ id: c.id, ev: 'open' });
+    ws.onmessage = (m) =>
+      report({ id: c.id, ev: 'message', text: typeof m.data === 'string' ? m.data : String(m.data) });
+    ws.onerror = () => report({ id: c.id, ev: 'error' });
+    ws.onclose = () => {
+      sockets.delete(c.id);
+      report({ id: c.id, ev: 'close' });
+    };
+  } else if (c.op === 'send') {
+    const ws = sockets.get(c.id);
+    if (ws?.readyState === WebSocket.OPEN) ws.send(c.text);
+  } else {
+    sockets.get(c.id)?.close();
+    sockets.delete(c.id);
+  }
+};
