@@ -337,48 +337,88 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 
   // A tap on a marker standing alone on screen, to its label drawn raised and painted.
-  const raiseOnce = () =>
-    page.evaluate(async () => {
+  // A tap on a marker standing alone on screen, to the paint that first shows its label raised:
+  // the browser's own timing (Event Timing, as for INP) of the trusted touch event in whose
+  // handling the label was raised, from that event to the next paint.
+  await page.evaluate(() => {
+    type Entry = { start: number; duration: number; processingStart: number; processingEnd: number };
+    const w = window as unknown as { __events: Entry[] };
+    w.__events = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        w.__events.push({
+          start: e.startTime,
+          duration: e.duration,
+          processingStart: e.processingStart,
+          processingEnd: e.processingEnd,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  const raiseOnce = async () => {
+    const target = await page.evaluate(() => {
       const icons = [...document.querySelectorAll<HTMLElement>('.quon-marker-layer .quon-target-icon')];
-      const icon = icons.find((el) => {
+      for (const el of icons) {
         const r = el.getBoundingClientRect();
         const raised = el.closest('.quon-target-marker')?.querySelector('.quon-target-label--raised');
-        return (
-          !raised && r.top > 120 && r.bottom < innerHeight - 250 && r.left > 10 && r.right < innerWidth - 10
-        );
-      });
-      if (!icon) return NaN;
-      const tid = icon.dataset.tid!;
-      const isRaised = () =>
-        document
-          .querySelector(`.quon-target-icon[data-tid="${tid}"]`)
-          ?.closest('.quon-target-marker')
-          ?.querySelector('.quon-target-label--raised') != null;
-      // Seen in the task that raises it (a mutation), then timed after the next paint.
-      return new Promise<number>((done) => {
-        let t0 = 0;
-        const finish = (v: number) => {
-          watch.disconnect();
-          clearTimeout(giveUp);
-          done(v);
-        };
-        const seen = () => requestAnimationFrame(() => setTimeout(() => finish(performance.now() - t0), 0));
+        if (raised || r.top < 120 || r.bottom > innerHeight - 250 || r.left < 10 || r.right > innerWidth - 10)
+          continue;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        // Not under another marker's label.
+        if (!el.contains(document.elementFromPoint(x, y))) continue;
+        const tid = el.dataset.tid!;
+        // When the label turns raised: within the handling of one of the tap's events.
+        const w = window as unknown as { __raisedAt: number | null };
+        w.__raisedAt = null;
         const watch = new MutationObserver(() => {
-          if (isRaised()) {
-            watch.disconnect();
-            seen();
-          }
+          const label = document
+            .querySelector(`.quon-target-icon[data-tid="${tid}"]`)
+            ?.closest('.quon-target-marker')
+            ?.querySelector('.quon-target-label--raised');
+          if (!label) return;
+          w.__raisedAt = performance.now();
+          watch.disconnect();
         });
-        const giveUp = setTimeout(() => finish(NaN), 10_000);
-        watch.observe(document.querySelector('.quon-marker-layer') ?? document, {
+        watch.observe(document.querySelector('.quon-marker-layer')!, {
           subtree: true,
           childList: true,
           attributes: true,
         });
-        t0 = performance.now();
-        icon.click();
-      });
+        return { x, y };
+      }
+      return null;
     });
+    if (!target) return NaN;
+    await page.touchscreen.tap(target.x, target.y);
+    const raised = await page
+      .waitForFunction(
+        () => (window as unknown as { __raisedAt: number | null }).__raisedAt !== null,
+        undefined,
+        {
+          timeout: 10_000,
+          polling: 50,
+        },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!raised) return NaN;
+    // The entries come after the paint they measure.
+    await page.waitForTimeout(300);
+    return page.evaluate(() => {
+      const w = window as unknown as {
+        __raisedAt: number;
+        __events: { start: number; duration: number; processingStart: number; processingEnd: number }[];
+      };
+      const at = w.__raisedAt;
+      // Mutation records are delivered at the end of the handler's microtasks.
+      const e = w.__events.find((e) => e.processingStart <= at && at <= e.processingEnd + 1);
+      // An event handled and painted within 16 ms is not reported.
+      return e ? e.duration : 16;
+    });
+  };
   // Several taps, each on another target, a moment apart: one tap alone says little.
   const raises: number[] = [];
   for (let k = 0; k < RAISE_TAPS; k++) {
@@ -389,7 +429,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
   const raiseMedian = sortedRaises[Math.floor(sortedRaises.length / 2)] ?? NaN;
   const raiseMax = sortedRaises.at(-1) ?? NaN;
   console.log(
-    `[${label}] tap on a target to its raised label painted, ${sortedRaises.length} taps: median ${ms(raiseMedian)}, ` +
+    `[${label}] tap on a target to the paint that shows its label raised, ${sortedRaises.length} taps: median ${ms(raiseMedian)}, ` +
       `max ${ms(raiseMax)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMax <= GOALS.raiseMs)})`,
   );
   await page.waitForTimeout(1500);

@@ -68,3 +68,86 @@ describe('MarkerPaneView clusters across frames', () => {
     expect(discs()).toHaveLength(2);
   });
 });
+
+describe('MarkerPaneView taps', () => {
+  let restore: () => void;
+  let host: HTMLDivElement;
+  let map: L.Map;
+  let view: MarkerPaneView;
+  let taps: string[];
+  let mapClicks: number;
+
+  beforeEach(() => {
+    restore = givePhoneSizedMaps();
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    map = L.map(host, { zoomAnimation: false }).setView([39.9, 116.3], 12);
+    taps = [];
+    mapClicks = 0;
+    map.on('click', () => mapClicks++);
+    view = new MarkerPaneView({
+      onTapTarget: (id) => taps.push(`target ${id}`),
+      onTapCluster: (key) => taps.push(`cluster ${key}`),
+    });
+    view.attach(map);
+    view.beginFrame();
+    view.placeCluster('7', map.getCenter(), 12, 1, false);
+    view.endFrame();
+  });
+
+  afterEach(() => {
+    view.detach();
+    map.remove();
+    host.remove();
+    restore();
+  });
+
+  const disc = () => view.container!.querySelector<HTMLElement>('.quon-cluster')!;
+  const pointer = (type: string, x: number, id = 1) =>
+    disc().dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: id, isPrimary: true, clientX: x, clientY: 100 }),
+    );
+  const click = () => disc().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+
+  it.each([
+    [
+      'a press and a release in place tap at the release; its click adds nothing',
+      [['down', 100], ['up', 104], ['click']],
+      1,
+    ],
+    [
+      'a press that slid 30 px is no tap at its release; its click still is one',
+      [['down', 100], ['up', 130], ['click']],
+      1,
+    ],
+    ['a click alone (a keyboard, a script) is a tap', [['click']], 1],
+    [
+      'a cancelled press is no tap',
+      [
+        ['down', 100],
+        ['cancel', 100],
+        ['up', 100],
+      ],
+      0,
+    ],
+    [
+      'two taps in a row are two',
+      [['down', 100], ['up', 100], ['click'], ['down', 100], ['up', 100], ['click']],
+      2,
+    ],
+  ] as const)('%s', (_, steps, expected) => {
+    for (const [step, x] of steps) {
+      if (step === 'click') click();
+      else pointer(step === 'down' ? 'pointerdown' : step === 'up' ? 'pointerup' : 'pointercancel', x!);
+    }
+    expect(taps).toEqual(Array.from({ length: expected }, () => 'cluster 7'));
+    // The map never takes a click on a marker for its own.
+    expect(mapClicks).toBe(0);
+  });
+
+  it('a tap handled at its release is told before its click comes', () => {
+    pointer('pointerdown', 100);
+    pointer('pointerup', 100);
+    expect(taps).toEqual(['cluster 7']);
+  });
+});

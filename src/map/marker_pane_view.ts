@@ -8,6 +8,10 @@ import type { TargetMarker } from './target_marker';
 const POOL_LIMIT = 500;
 /** A new cluster takes over the disc of a gone one this close (pixels): only its place and count change. */
 const CLUSTER_TAKEOVER_PX = 32;
+/** A press released within this distance (pixels) of where it began is a tap. */
+const TAP_SLOP_PX = 10;
+/** The click that a handled tap's release brings with it comes within this long. */
+const TAP_CLICK_MS = 1000;
 
 interface Placed {
   el: HTMLElement;
@@ -49,6 +53,10 @@ export class MarkerPaneView {
   private readonly _clusterPool: HTMLDivElement[] = [];
   /** this frame's new clusters may take over the discs of the last frame's clusters nearby */
   private _takeOver = false;
+  /** the press that may become a tap */
+  private _press: { id: number; x: number; y: number } | null = null;
+  /** when a tap was last handled at its release */
+  private _tappedAt = -Infinity;
 
   constructor(private readonly callbacks: MarkerPaneCallbacks) {}
 
@@ -60,10 +68,16 @@ export class MarkerPaneView {
     this._map = map as AnimatedMap;
     const c = L.DomUtil.create('div', 'quon-marker-layer', map.getPane('markerPane'));
     this._container = c;
+    c.addEventListener('pointerdown', this._onPointerDown);
+    c.addEventListener('pointerup', this._onPointerUp);
+    c.addEventListener('pointercancel', this._onPointerCancel);
     c.addEventListener('click', this._onClick);
   }
 
   detach(): void {
+    this._container?.removeEventListener('pointerdown', this._onPointerDown);
+    this._container?.removeEventListener('pointerup', this._onPointerUp);
+    this._container?.removeEventListener('pointercancel', this._onPointerCancel);
     this._container?.removeEventListener('click', this._onClick);
     this._container?.remove();
     this._container = null;
@@ -209,22 +223,52 @@ export class MarkerPaneView {
     if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
   }
 
+  // A tap is handled at its release: on a phone the click follows only after the browser has
+  // heard back about the release, a frame or more later.
+  private readonly _onPointerDown = (e: PointerEvent): void => {
+    this._press = e.isPrimary ? { id: e.pointerId, x: e.clientX, y: e.clientY } : null;
+  };
+
+  private readonly _onPointerUp = (e: PointerEvent): void => {
+    const press = this._press;
+    this._press = null;
+    if (!press || press.id !== e.pointerId) return;
+    if (Math.hypot(e.clientX - press.x, e.clientY - press.y) > TAP_SLOP_PX) return;
+    if (this._tap(e.target as Element | null)) this._tappedAt = performance.now();
+  };
+
+  private readonly _onPointerCancel = (): void => {
+    this._press = null;
+  };
+
   private readonly _onClick = (e: MouseEvent): void => {
-    // A drag that ends over a marker is not a tap.
-    if ((this._map?.dragging as (L.Handler & { moved?(): boolean }) | undefined)?.moved?.()) return;
     const target = e.target as Element | null;
+    const onMarker = target?.closest('.quon-target-icon, .quon-cluster') != null;
+    // The click of a tap handled at its release: the map does not take it for its own either.
+    if (performance.now() - this._tappedAt < TAP_CLICK_MS) {
+      this._tappedAt = -Infinity;
+      if (onMarker) L.DomEvent.stopPropagation(e);
+      return;
+    }
+    if (this._tap(target)) L.DomEvent.stopPropagation(e);
+  };
+
+  /** A tap on a marker or a cluster disc, told to the callbacks; false when it hit neither. */
+  private _tap(target: Element | null): boolean {
+    // A drag that ends over a marker is not a tap.
+    if ((this._map?.dragging as (L.Handler & { moved?(): boolean }) | undefined)?.moved?.()) return false;
     const icon = target?.closest<HTMLElement>('.quon-target-icon');
     if (icon?.dataset.tid !== undefined) {
-      L.DomEvent.stopPropagation(e);
       this.callbacks.onTapTarget(icon.dataset.tid);
-      return;
+      return true;
     }
     const cluster = target?.closest<HTMLElement>('.quon-cluster');
     if (cluster?.dataset.cid !== undefined) {
-      L.DomEvent.stopPropagation(e);
       this.callbacks.onTapCluster(cluster.dataset.cid);
+      return true;
     }
-  };
+    return false;
+  }
 }
 
 function setPosition(map: L.Map, p: Placed, layerPoint: L.Point): void {

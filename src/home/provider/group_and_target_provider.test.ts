@@ -7,6 +7,7 @@ import {
   COMMAND_TIMEOUT_MS,
   GROUP_TREE_PATH,
   GroupAndTargetProvider,
+  taskAtMost,
   type LiveSocket,
   SUBSCRIBE_FRAMES_AT_ONCE,
 } from './group_and_target_provider';
@@ -597,5 +598,30 @@ describe('changes made by other pages', () => {
     expect(h.provider.groupsByID.has('g3')).toBe(false);
     expect(h.target('t3').parentGroupID).toBe('g3');
     expect(h.notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('the announcement, at most one every 250 ms', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    // [when asked (ms after the last one ran at 0), when it runs]
+    [0, 250],
+    [100, 250],
+    [249, 250],
+    [250, 250],
+    [400, 400],
+  ])('asked %i ms after the last ran, it runs at %i ms', (askedAt, runsAt) => {
+    const schedule = taskAtMost(250, () => Date.now());
+    const t0 = Date.now();
+    const ran: number[] = [];
+    // The first one runs in the next task, without waiting.
+    schedule(() => ran.push(Date.now() - t0));
+    vi.advanceTimersByTime(0);
+    vi.advanceTimersByTime(askedAt);
+    schedule(() => ran.push(Date.now() - t0));
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([0, runsAt]);
   });
 });

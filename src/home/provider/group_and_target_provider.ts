@@ -48,7 +48,7 @@ export interface GroupAndTargetProviderOptions {
   request?: RequestFn;
   /** the one WebSocket client, created and connected when there is none; Websocket by default */
   socket?: () => LiveSocket;
-  /** runs a callback before the next screen frame; requestAnimationFrame by default */
+  /** runs a callback soon, to announce what changed; a task at most every 250 ms by default */
   scheduleFrame?: (callback: () => void) => void;
   /** reads the tree's reply off the page's thread; a worker by default */
   treeReader?: GroupTreeReader;
@@ -59,9 +59,29 @@ export interface GroupAndTargetProviderOptions {
 /** Targets announced in one task at most; the rest follow in later tasks. */
 export const ANNOUNCE_CHUNK = 500;
 
-function defaultScheduleFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-  else setTimeout(callback, 16);
+/**
+ * Live updates are announced at most this often. Each announcement redraws markers, and every
+ * redraw costs a frame of the whole page (style, layout, paint); the service sends about ten
+ * frames a second, which would take a third of a phone's thread.
+ */
+export const ANNOUNCE_INTERVAL_MS = 250;
+
+/**
+ * Runs the callback in a task at least `intervalMs` after the last one it ran. A task, not an
+ * animation frame: a frame that paints a tap's answer then carries none of this work.
+ */
+export function taskAtMost(
+  intervalMs: number,
+  now: () => number = () => performance.now(),
+): (callback: () => void) => void {
+  let last = -Infinity;
+  return (callback) => {
+    const run = () => {
+      last = now();
+      callback();
+    };
+    setTimeout(run, Math.max(0, last + intervalMs - now()));
+  };
 }
 
 /** The shortest text that reads back as the same number, always with a fraction part. */
@@ -79,8 +99,8 @@ interface AddressSequence {
 /**
  * The app-wide store of the user's groups and targets, fed by the load and by live frames.
  *
- * Live updates are merged per target and announced once per screen frame: listeners run once,
- * then `onTargetUpdate` once for each target that changed since the last announcement.
+ * Live updates are merged per target and announced together, at most every 250 ms: listeners
+ * run once, then `onTargetUpdate` once for each target that changed since the last announcement.
  */
 export class GroupAndTargetProvider extends ChangeNotifier {
   /** in reply order, then in the order added; a reload replaces the list */
@@ -118,7 +138,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     this._request =
       options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
     this._socket = options.socket ?? (() => Websocket.instance());
-    this._scheduleFrame = options.scheduleFrame ?? defaultScheduleFrame;
+    this._scheduleFrame = options.scheduleFrame ?? taskAtMost(ANNOUNCE_INTERVAL_MS);
     if (options.treeReader) this._treeReader = options.treeReader;
     else whenIdle(() => this._loadTreeReader());
     this._loggedIn = options.loggedIn ?? (() => readUserTicket() !== null);

@@ -32,6 +32,7 @@ import { LocationPanel } from './location_panel';
 import { locationPanelModel, type LocationPanelModel } from './location_panel_model';
 import { LocationPageState } from './location_page_state';
 import './location_page.css';
+import { afterNextPaint } from '../../util/after_next_paint';
 
 /** Above this the badge reads "99+". */
 const BADGE_MAX = 99;
@@ -51,18 +52,6 @@ function subscribeTo(store: GroupAndTargetProvider) {
   return (onChange: () => void) => {
     store.addListener(onChange);
     return () => store.removeListener(onChange);
-  };
-}
-
-/** Runs `fn` in a task of its own once the next frame has been painted; returns its cancel. */
-function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
   };
 }
 

@@ -309,13 +309,28 @@ describe('stepping, locating and the lock', () => {
     expect(h.centres()).toHaveLength(1);
   });
 
-  test('a marker tap makes that target current and raises it, keeping the lock and a hidden panel', async () => {
+  test('a marker tap raises that target at once and makes it current after the paint, keeping the lock and a hidden panel', async () => {
     const h = await withPositions();
     h.state.toggleLock();
     h.state.closePanel();
     h.state.onTapTarget('t2');
+    expect([h.store.currentTarget?.terminalID, h.raised().at(-1)]).toEqual(['t0', 't2']);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
     expect([h.store.currentTarget?.terminalID, h.raised().at(-1)]).toEqual(['t2', 't2']);
     expect([h.state._lockedTerminalID, h.state._panelVisible]).toEqual(['t0', false]);
+  });
+
+  test('of two taps before a paint only the last becomes current; a page closed meanwhile switches nothing', async () => {
+    const paint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
+    const h = await withPositions();
+    h.state.onTapTarget('t2');
+    h.state.onTapTarget('t1');
+    await paint();
+    expect([h.store.currentTarget?.terminalID, h.raised().at(-1)]).toEqual(['t1', 't1']);
+    h.state.onTapTarget('t2');
+    h.state.dispose();
+    await paint();
+    expect(h.store.currentTarget?.terminalID).toBe('t1');
   });
 
   test.each([

@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../../util/change_notifier';
 import { showToast } from '../../util/toast_utils';
 import { LocationProvider } from '../provider/location_provider';
 import { targetMapLocation } from '../target_map_location';
+import { afterNextPaint } from '../../util/after_next_paint';
 
 /** The pending-alarm count is asked for this often while the monitor tab is current. */
 export const ALARM_POLL_MS = 10_000;
@@ -57,6 +58,8 @@ export class LocationPageState extends ChangeNotifier {
   private readonly _request: RequestFn;
   /** terminals whose marker this page drew */
   private readonly _drawn = new Set<string>();
+  /** cancels the switch to a tapped target that waits for the raise to be painted */
+  private _cancelTapSwitch: (() => void) | null = null;
   /** the terminal last raised by this page */
   private _raised: string | null = null;
   /** the store's removal count at the last look for gone targets */
@@ -99,6 +102,7 @@ export class LocationPageState extends ChangeNotifier {
     if (this.disposed) return;
     if (this._alarmTimer !== null) clearInterval(this._alarmTimer);
     this._alarmTimer = null;
+    this._cancelTapSwitch?.();
     const store = this._targetProvider;
     store.removeListener(this._dropRemovedTargets);
     if (store.onTargetUpdate === this._onTargetUpdate) store.onTargetUpdate = undefined;
@@ -156,11 +160,19 @@ export class LocationPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A tap on a marker: that target becomes current and comes to the top. */
+  /**
+   * A tap on a marker: that target comes to the top and becomes current. The raise is painted
+   * first; the switch (its address asked for, the panel and the tools redrawn) follows after.
+   */
   readonly onTapTarget = (terminalID: string): void => {
-    this._targetProvider.switchTarget(terminalID);
     this._raise(terminalID);
-    this.notifyListeners();
+    this._cancelTapSwitch?.();
+    this._cancelTapSwitch = afterNextPaint(() => {
+      this._cancelTapSwitch = null;
+      if (this.disposed) return;
+      this._targetProvider.switchTarget(terminalID);
+      this.notifyListeners();
+    });
   };
 
   /** The map's "导航" button. */
