@@ -57,7 +57,7 @@ export interface GroupAndTargetProviderOptions {
 }
 
 /** Targets announced in one task at most; the rest follow in later tasks. */
-export const ANNOUNCE_CHUNK = 500;
+export const ANNOUNCE_CHUNK = 250;
 
 /**
  * Live updates are announced at most this often. Each announcement redraws markers, and every

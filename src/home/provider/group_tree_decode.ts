@@ -2,8 +2,8 @@
 // Nothing here may import a model or the app's settings.
 import { flattenGroupTree, type GroupColumns, type TargetColumns } from './group_tree_columns';
 
-/** Targets per answer: each is made into models in one task of the page, well under 50 ms. */
-export const TREE_RUN = 500;
+/** Targets per answer: each is made into models in one task of the page, under 50 ms on a slow phone. */
+export const TREE_RUN = 200;
 
 /** The bytes of one reply of "/Group/GetAllGroupAndTargets". */
 export interface TreeRequest {
