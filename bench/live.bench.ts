@@ -421,7 +421,8 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
   };
   // Several taps, each on another target, a moment apart: one tap alone says little.
   const raises: number[] = [];
-  for (let k = 0; k < RAISE_TAPS; k++) {
+  // A tap finds no marker alone and uncovered at times: it is tried again, a few times at most.
+  for (let k = 0; k < 3 * RAISE_TAPS && raises.filter(Number.isFinite).length < RAISE_TAPS; k++) {
     raises.push(await raiseOnce());
     await page.waitForTimeout(1000);
   }
