@@ -2,37 +2,44 @@ import L from 'leaflet';
 import { givePhoneSizedMaps } from './map_test_support';
 import { MarkerPaneView } from './marker_pane_view';
 
-describe('MarkerPaneView clusters across frames', () => {
+/** A phone-sized map with a marker pane view on it, new for each test; its taps are recorded. */
+function paneOnMap() {
+  const t = { map: null as unknown as L.Map, view: null as unknown as MarkerPaneView, taps: [] as string[] };
   let restore: () => void;
   let host: HTMLDivElement;
-  let map: L.Map;
-  let view: MarkerPaneView;
-
   beforeEach(() => {
     restore = givePhoneSizedMaps();
     host = document.createElement('div');
     document.body.appendChild(host);
-    map = L.map(host, { zoomAnimation: false }).setView([39.9, 116.3], 12);
-    view = new MarkerPaneView({ onTapTarget: () => {}, onTapCluster: () => {} });
-    view.attach(map);
+    t.map = L.map(host, { zoomAnimation: false }).setView([39.9, 116.3], 12);
+    t.taps = [];
+    t.view = new MarkerPaneView({
+      onTapTarget: (id) => t.taps.push(`target ${id}`),
+      onTapCluster: (key) => t.taps.push(`cluster ${key}`),
+    });
+    t.view.attach(t.map);
   });
-
   afterEach(() => {
-    view.detach();
-    map.remove();
+    t.view.detach();
+    t.map.remove();
     host.remove();
     restore();
   });
+  return t;
+}
 
-  const discs = () => [...view.container!.querySelectorAll<HTMLElement>('.quon-cluster')];
+describe('MarkerPaneView clusters across frames', () => {
+  const t = paneOnMap();
+
+  const discs = () => [...t.view.container!.querySelectorAll<HTMLElement>('.quon-cluster')];
   const frame = (clusters: [string, L.LatLng, number][], takeOver: boolean) => {
-    view.beginFrame(takeOver);
-    const els = clusters.map(([key, at, count]) => view.placeCluster(key, at, count, 1, false));
-    view.endFrame();
+    t.view.beginFrame(takeOver);
+    const els = clusters.map(([key, at, count]) => t.view.placeCluster(key, at, count, 1, false));
+    t.view.endFrame();
     return els;
   };
   // A point this many pixels east of the map's centre.
-  const east = (px: number) => map.containerPointToLatLng(map.getSize().divideBy(2).add([px, 0]));
+  const east = (px: number) => t.map.containerPointToLatLng(t.map.getSize().divideBy(2).add([px, 0]));
 
   it.each([
     ['a disc renumbered in place keeps its element', 0, 5, true, true],
@@ -46,7 +53,7 @@ describe('MarkerPaneView clusters across frames', () => {
     expect(discs()).toEqual([after]);
     expect(after.dataset.cid).toBe('2');
     expect(after.textContent).toBe(String(count));
-    expect(L.DomUtil.getPosition(after).distanceTo(map.latLngToLayerPoint(east(dx)))).toBeLessThan(1);
+    expect(L.DomUtil.getPosition(after).distanceTo(t.map.latLngToLayerPoint(east(dx)))).toBeLessThan(1);
   });
 
   it('takes over each old disc once, the nearest first', () => {
@@ -70,39 +77,18 @@ describe('MarkerPaneView clusters across frames', () => {
 });
 
 describe('MarkerPaneView taps', () => {
-  let restore: () => void;
-  let host: HTMLDivElement;
-  let map: L.Map;
-  let view: MarkerPaneView;
-  let taps: string[];
+  const t = paneOnMap();
   let mapClicks: number;
 
   beforeEach(() => {
-    restore = givePhoneSizedMaps();
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    map = L.map(host, { zoomAnimation: false }).setView([39.9, 116.3], 12);
-    taps = [];
     mapClicks = 0;
-    map.on('click', () => mapClicks++);
-    view = new MarkerPaneView({
-      onTapTarget: (id) => taps.push(`target ${id}`),
-      onTapCluster: (key) => taps.push(`cluster ${key}`),
-    });
-    view.attach(map);
-    view.beginFrame();
-    view.placeCluster('7', map.getCenter(), 12, 1, false);
-    view.endFrame();
+    t.map.on('click', () => mapClicks++);
+    t.view.beginFrame();
+    t.view.placeCluster('7', t.map.getCenter(), 12, 1, false);
+    t.view.endFrame();
   });
 
-  afterEach(() => {
-    view.detach();
-    map.remove();
-    host.remove();
-    restore();
-  });
-
-  const disc = () => view.container!.querySelector<HTMLElement>('.quon-cluster')!;
+  const disc = () => t.view.container!.querySelector<HTMLElement>('.quon-cluster')!;
   const pointer = (type: string, x: number, id = 1) =>
     disc().dispatchEvent(
       new PointerEvent(type, { bubbles: true, pointerId: id, isPrimary: true, clientX: x, clientY: 100 }),
@@ -140,7 +126,7 @@ describe('MarkerPaneView taps', () => {
       if (step === 'click') click();
       else pointer(step === 'down' ? 'pointerdown' : step === 'up' ? 'pointerup' : 'pointercancel', x!);
     }
-    expect(taps).toEqual(Array.from({ length: expected }, () => 'cluster 7'));
+    expect(t.taps).toEqual(Array.from({ length: expected }, () => 'cluster 7'));
     // The map never takes a click on a marker for its own.
     expect(mapClicks).toBe(0);
   });
@@ -148,6 +134,6 @@ describe('MarkerPaneView taps', () => {
   it('a tap handled at its release is told before its click comes', () => {
     pointer('pointerdown', 100);
     pointer('pointerup', 100);
-    expect(taps).toEqual(['cluster 7']);
+    expect(t.taps).toEqual(['cluster 7']);
   });
 });

@@ -1,5 +1,6 @@
 import type { ClusterIndex, PackedItems, WorldBox } from './cluster_index';
 import { InlineClusterIndex } from './cluster_index';
+import { canStartModuleWorkers } from '../util/module_worker';
 
 export type ClusterRequest =
   | { id: number; kind: 'load'; xy: Float64Array }
@@ -56,7 +57,5 @@ export class WorkerClusterIndex implements ClusterIndex {
 
 /** A worker where the platform has one, else the clustering on this thread. */
 export function createClusterIndex(): ClusterIndex {
-  return typeof Worker === 'function' && typeof window !== 'undefined' && !import.meta.env.VITEST
-    ? new WorkerClusterIndex()
-    : new InlineClusterIndex();
+  return canStartModuleWorkers() ? new WorkerClusterIndex() : new InlineClusterIndex();
 }

@@ -1,5 +1,6 @@
 import { networkInfo } from '../platform/network_info';
 import { resolveWebSocketUrl, setting } from '../util/global_configuration';
+import { startModuleWorker } from '../util/module_worker';
 import { AppToken } from './app_token';
 import type { SocketCommand, SocketReport } from './socket_worker_protocol';
 
@@ -65,12 +66,12 @@ export type SocketWorkerStarter = (
 
 /** The module worker of the built app; none under test or outside a browser. */
 export const startSocketWorker: SocketWorkerStarter = (onReport, onBroken) => {
-  if (typeof Worker !== 'function' || typeof window === 'undefined' || import.meta.env.VITEST) return null;
-  const worker = new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<SocketReport>) => onReport(e.data);
-  worker.onerror = () => onBroken();
-  worker.onmessageerror = () => onBroken();
-  return { post: (c) => worker.postMessage(c), terminate: () => worker.terminate() };
+  const worker = startModuleWorker(
+    () => new Worker(new URL('./socket_worker.ts', import.meta.url), { type: 'module' }),
+    onReport,
+    onBroken,
+  );
+  return worker && { post: (c) => worker.postMessage(c), terminate: () => worker.terminate() };
 };
 
 /**
@@ -101,7 +102,6 @@ export function createWorkerSocketFactory(
     } else if (r.ev === 'message') c.events.onMessage(r.text);
     else if (r.ev === 'error') c.events.onError();
     else {
-      c.open = false;
       channels.delete(r.id);
       c.events.onClose();
     }

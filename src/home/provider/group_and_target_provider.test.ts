@@ -13,7 +13,7 @@ import {
 } from './group_and_target_provider';
 import { AppToken } from '../../net/app_token';
 
-// ---- fakes at the store's interfaces: the HTTP request, the socket and the screen frame ----
+// ---- fakes at the store's interfaces: the HTTP request, the socket and the announcement's task ----
 
 class FakeSocket implements LiveSocket {
   onMessage: ((text: string) => void) | null = null;
@@ -53,7 +53,7 @@ function harness(tree: unknown[] = TREE) {
       });
     },
     socket: () => socket,
-    scheduleFrame: (cb) => frames.push(cb),
+    scheduleAnnouncement: (cb) => frames.push(cb),
   });
   const notified = vi.fn();
   const updated: string[] = [];
@@ -66,7 +66,7 @@ function harness(tree: unknown[] = TREE) {
     notified,
     updated,
     setTreeReply: (r: ApiResultEntity<unknown>) => void (treeReply = r),
-    /** runs the pending screen frame, as the browser would */
+    /** runs the pending announcement, as its timer would */
     screenFrame() {
       frames.splice(0).forEach((cb) => cb());
     },
@@ -333,7 +333,7 @@ describe('position frames', () => {
     },
   );
 
-  test('are merged per target and announced once per screen frame', async () => {
+  test('are merged per target and announced together', async () => {
     const h = await loaded();
     h.socket.push(position('t2', { Speed: 10 }), position('t1'));
     h.socket.push(position('t2', { Speed: 20 }), position('t3'));
@@ -353,7 +353,7 @@ describe('position frames', () => {
     const h = await loaded([group('g1', ''), ...ids.map((id) => targetItem(id))]);
     vi.useFakeTimers();
     try {
-      // Position pushes are split like the service's frames; all land before one screen frame.
+      // Position pushes are split like the service's frames; all land before one announcement.
       for (let i = 0; i < n; i += 1000) h.socket.push(...ids.slice(i, i + 1000).map((id) => position(id)));
       h.screenFrame();
       // The current target, big0, waits for its address.

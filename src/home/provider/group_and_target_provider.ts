@@ -49,7 +49,7 @@ export interface GroupAndTargetProviderOptions {
   /** the one WebSocket client, created and connected when there is none; Websocket by default */
   socket?: () => LiveSocket;
   /** runs a callback soon, to announce what changed; a task at most every 250 ms by default */
-  scheduleFrame?: (callback: () => void) => void;
+  scheduleAnnouncement?: (callback: () => void) => void;
   /** reads the tree's reply off the page's thread; a worker by default */
   treeReader?: GroupTreeReader;
   /** whether a login result is stored; a load that outlives its login writes nothing */
@@ -119,7 +119,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
 
   private readonly _request: RequestFn;
   private readonly _socket: () => LiveSocket;
-  private readonly _scheduleFrame: (callback: () => void) => void;
+  private readonly _scheduleAnnouncement: (callback: () => void) => void;
   /** its code comes once the first screen is up; a load before that reads the reply here */
   private _treeReader: GroupTreeReader | null = null;
   private readonly _loggedIn: () => boolean;
@@ -130,7 +130,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private _updated = new Set<TargetModel>();
   private _spare = new Set<TargetModel>();
   private _changed = false;
-  private _frameScheduled = false;
+  private _announcementScheduled = false;
   private readonly _addressSeq = new WeakMap<TargetModel, AddressSequence>();
 
   constructor(options: GroupAndTargetProviderOptions = {}) {
@@ -138,7 +138,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     this._request =
       options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
     this._socket = options.socket ?? (() => Websocket.instance());
-    this._scheduleFrame = options.scheduleFrame ?? taskAtMost(ANNOUNCE_INTERVAL_MS);
+    this._scheduleAnnouncement = options.scheduleAnnouncement ?? taskAtMost(ANNOUNCE_INTERVAL_MS);
     if (options.treeReader) this._treeReader = options.treeReader;
     else whenIdle(() => this._loadTreeReader());
     this._loggedIn = options.loggedIn ?? (() => readUserTicket() !== null);
@@ -456,25 +456,25 @@ export class GroupAndTargetProvider extends ChangeNotifier {
 
   private _markUpdated(target: TargetModel): void {
     this._updated.add(target);
-    this._requestFrame();
+    this._requestAnnouncement();
   }
 
   private _markChanged(): void {
     this._changed = true;
-    this._requestFrame();
+    this._requestAnnouncement();
   }
 
-  private _requestFrame(): void {
-    if (this._frameScheduled) return;
-    this._frameScheduled = true;
-    this._scheduleFrame(this._announce);
+  private _requestAnnouncement(): void {
+    if (this._announcementScheduled) return;
+    this._announcementScheduled = true;
+    this._scheduleAnnouncement(this._announce);
   }
 
   private readonly _announce = (): void => {
-    this._frameScheduled = false;
+    this._announcementScheduled = false;
     const batch = this._updated;
     if (batch.size === 0 && !this._changed) return;
-    // Updates made by the callbacks below go to the next frame.
+    // Updates made by the callbacks below go to the next announcement.
     this._updated = this._spare;
     this._spare = batch;
     this._changed = false;

@@ -235,7 +235,7 @@ function store(options: ConstructorParameters<typeof GroupAndTargetProvider>[0] 
   const socket = new FakeSocket();
   const provider = new GroupAndTargetProvider({
     socket: () => socket,
-    scheduleFrame: () => {},
+    scheduleAnnouncement: () => {},
     treeReader: new GroupTreeReader(workerPort()),
     ...options,
   });

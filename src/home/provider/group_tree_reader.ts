@@ -1,5 +1,6 @@
 import { answerTreeRequest, type TreeAnswer, type TreeRequest } from './group_tree_decode';
 import { GroupTree } from './group_tree_reply';
+import { startModuleWorker } from '../../util/module_worker';
 
 /** A worker that has said nothing for this long is taken for dead and the reply is read here. */
 export const TREE_WORKER_SILENCE_MS = 15_000;
@@ -18,11 +19,12 @@ export type TreePortFactory = (
 
 /** The module worker of the built app; none under test or outside a browser. */
 export const createTreeWorker: TreePortFactory = (onAnswer, onError) => {
-  if (typeof Worker !== 'function' || typeof window === 'undefined' || import.meta.env.VITEST) return null;
-  const worker = new Worker(new URL('./group_tree_worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<TreeAnswer>) => onAnswer(e.data);
-  worker.onerror = () => onError();
-  worker.onmessageerror = () => onError();
+  const worker = startModuleWorker(
+    () => new Worker(new URL('./group_tree_worker.ts', import.meta.url), { type: 'module' }),
+    onAnswer,
+    onError,
+  );
+  if (!worker) return null;
   return {
     // The reply's own buffer moves over rather than being copied (megabytes, on the page's thread).
     send: (request) => worker.postMessage(request, [request.bytes.buffer]),

@@ -103,7 +103,7 @@ test(`${FRAMES} fuzzed frames: no error, every untouched element applied, no mut
           ])
         : new ApiResultEntity('', 0, ''),
     socket: () => socket,
-    scheduleFrame: () => {},
+    scheduleAnnouncement: () => {},
   });
   return provider.refresh().then((loaded) => {
     expect(loaded).toBe(true);

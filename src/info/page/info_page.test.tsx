@@ -40,7 +40,7 @@ function quietStore() {
   const store = new GroupAndTargetProvider({
     request: () => Promise.reject(new Error('no requests here')),
     socket: () => ({ onMessage: null, onConnected: null, sendData() {} }),
-    scheduleFrame: () => {},
+    scheduleAnnouncement: () => {},
   });
   store.groupsByID.set('g1', new GroupModel('g1', '北京车辆', '100', 3));
   return store;

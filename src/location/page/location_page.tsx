@@ -11,7 +11,6 @@ import {
 } from 'react';
 import { HomeProviderContext } from '../../home/home_provider_context';
 import { TargetType } from '../../home/model/target_type';
-import type { GroupAndTargetProvider } from '../../home/provider/group_and_target_provider';
 import { HomeProvider } from '../../home/provider/home_provider';
 import type { TabPageProps } from '../../home/tab_page';
 import type { MapTool } from '../../map/map_tool';
@@ -46,13 +45,6 @@ const TERMINAL_GLYPH = 0xe6a0;
 
 export function badgeText(count: number): string {
   return count > BADGE_MAX ? `${BADGE_MAX}+` : String(count);
-}
-
-function subscribeTo(store: GroupAndTargetProvider) {
-  return (onChange: () => void) => {
-    store.addListener(onChange);
-    return () => store.removeListener(onChange);
-  };
 }
 
 /**
@@ -97,8 +89,20 @@ function useCurrentTargetPanel(state: LocationPageState): LocationPanelModel {
   return model;
 }
 
-function useCurrentTargetType(store: GroupAndTargetProvider): number | null {
-  const subscribe = useCallback((onChange: () => void) => subscribeTo(store)(onChange), [store]);
+/** The current target's type: the store tells of a reload, the page's state of a tap or a step. */
+function useCurrentTargetType(state: LocationPageState): number | null {
+  const store = state._targetProvider;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      state.addListener(onChange);
+      return () => {
+        store.removeListener(onChange);
+        state.removeListener(onChange);
+      };
+    },
+    [state, store],
+  );
   return useSyncExternalStore(subscribe, () => store.currentTarget?.targetType ?? null);
 }
 
@@ -126,9 +130,7 @@ function AlarmIcon({ state }: { state: LocationPageState }) {
 }
 
 function StepTools({ state }: { state: LocationPageState }) {
-  const type = useCurrentTargetType(state._targetProvider);
-  // A tap or a step changes the current target without a word from the store.
-  useStateValue(state, () => state._targetProvider.currentTarget?.targetType ?? null);
+  const type = useCurrentTargetType(state);
   const glyph = (type !== null ? LOCATE_GLYPHS[type] : undefined) ?? TERMINAL_GLYPH;
   return (
     <div className="quon-live-steps">

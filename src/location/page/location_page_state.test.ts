@@ -105,7 +105,7 @@ async function harness() {
   const store = new GroupAndTargetProvider({
     request,
     socket: () => socket,
-    scheduleFrame: (cb) => frames.push(cb),
+    scheduleAnnouncement: (cb) => frames.push(cb),
   });
   await store.refresh();
   const home = new HomeProvider('home', createFakeRestorationStore());

@@ -13,7 +13,7 @@ export function quietStore(): GroupAndTargetProvider {
   return new GroupAndTargetProvider({
     request: () => Promise.reject(new Error('no requests in this test')),
     socket: () => ({ onMessage: null, onConnected: null, sendData() {} }),
-    scheduleFrame: () => {},
+    scheduleAnnouncement: () => {},
   });
 }
 

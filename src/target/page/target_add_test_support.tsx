@@ -20,7 +20,7 @@ export function recordingStore(tree: unknown[] = []) {
       onConnected: null,
       sendData: (text: string) => frames.push(...(JSON.parse(text) as unknown[])),
     }),
-    scheduleFrame: () => {},
+    scheduleAnnouncement: () => {},
   });
   return { store, frames };
 }
