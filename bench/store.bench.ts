@@ -66,7 +66,7 @@ const provider = new GroupAndTargetProvider({
       ? new ApiResultEntity('ok', 0, groupTreeItems(seed, ROOT_GROUP_ID))
       : new ApiResultEntity('ok', 0, '北京市朝阳区建国路88号附近'),
   socket: () => socket,
-  scheduleFrame: (cb) => screenFrames.push(cb),
+  scheduleAnnouncement: (cb) => screenFrames.push(cb),
 });
 let listenerRuns = 0;
 let targetCallbacks = 0;
