@@ -9,11 +9,12 @@ import { answerTilesLocally, startMapPage } from '../e2e/support/map_page_server
 const UPDATE_RATE = 1000;
 const UPDATE_SECONDS = 10;
 const RATES = [1, 4];
+const FIRST_DRAW_RUNS = 3;
 /** Where the city view looks, and how far its targets spread around it in degrees. */
 const CITY = { longitude: 116.4, latitude: 39.9, zoom: 14, spread: 0.3 };
 const GOALS = { country10k: 200, country50k: 1500, city: 300, longTaskMs: 50 };
-/** Targets a task when they come as the store hands over its first answer of positions. */
-const STORE_BATCH = 500;
+/** Targets a task as the store hands over its first answer of positions. */
+const STORE_BATCH = 250;
 
 function chromiumPath(): string {
   const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -67,7 +68,7 @@ function firstDraw(page: Page, n: number, area: Area, perTask = n) {
         controller: { setCenterAndZoom(c: object, o: object): void };
         targets: { drawTarget(id: string, name: string, loc: object): void };
         index: {
-          nextDraw(): Promise<number>;
+          nextDraw(minPoints?: number): Promise<number>;
           loads: { points: number; ms: number }[];
           queries: { ms: number; items: number }[];
         };
@@ -80,7 +81,8 @@ function firstDraw(page: Page, n: number, area: Area, perTask = n) {
       let seed = 7;
       const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       const image = `${location.origin}/fixtures/car.png`;
-      const drawn = index.nextDraw();
+      // Drawn when a clustering of all of them is on screen, not a first part.
+      const drawn = index.nextDraw(n);
       const t0 = performance.now();
       for (let i = 0; i < n; i++) {
         if (i > 0 && i % perTask === 0) await new Promise((r) => setTimeout(r, 0));
@@ -183,6 +185,10 @@ async function updates(page: Page, n: number, area: Area) {
 }
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+/** The run whose figure is the median of the runs'. */
+function medianBy<T>(xs: T[], f: (x: T) => number): T {
+  return [...xs].sort((a, b) => f(a) - f(b))[Math.floor(xs.length / 2)];
+}
 const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 const server = await startMapPage();
@@ -200,15 +206,26 @@ try {
       { n: 50_000, area: COUNTRY, name: 'country view', goal: GOALS.country50k, updates: false },
     ];
     for (const c of cases) {
-      const page = await openPage(browser, server.url, rate);
-      const d = await firstDraw(page, c.n, c.area);
-      const tasks = await page.evaluate(() =>
-        (window as unknown as { __longTasks: number[] }).__longTasks.slice(),
-      );
+      // The machine is shared: each first draw is taken on fresh pages a few times, the median told.
+      const draws: Awaited<ReturnType<typeof firstDraw>>[] = [];
+      const longest: number[] = [];
+      let page!: Page;
+      for (let k = 0; k < FIRST_DRAW_RUNS; k++) {
+        if (k > 0) await page.context().close();
+        page = await openPage(browser, server.url, rate);
+        draws.push(await firstDraw(page, c.n, c.area));
+        const tasks = await page.evaluate(() =>
+          (window as unknown as { __longTasks: number[] }).__longTasks.slice(),
+        );
+        longest.push(tasks.length ? Math.max(...tasks) : 0);
+      }
+      const d = medianBy(draws, (x) => x.total);
+      const runs = draws.map((x) => x.total.toFixed(0)).join(', ');
+      const maxTask = Math.max(...longest);
       console.log(
-        `[${label}] ${c.n} targets, ${c.name}, first full draw: ${fmt(d.total)} (goal ≤ ${c.goal} ms: ${mark(d.total <= c.goal)}); ` +
+        `[${label}] ${c.n} targets, ${c.name}, first full draw: median ${fmt(d.total)} of ${runs} (goal ≤ ${c.goal} ms: ${mark(d.total <= c.goal)}); ` +
           `drawTarget loop ${fmt(d.loop)}, handing ${d.points} points to the worker ${fmt(d.index)}, ` +
-          `clustering the view ${fmt(d.query)} (${d.items} items); longest task ${tasks.length ? fmt(Math.max(...tasks)) : 'under 50 ms'}`,
+          `clustering the view ${fmt(d.query)} (${d.items} items); longest task ${maxTask ? fmt(maxTask) : 'under 50 ms'}`,
       );
       if (c.updates) {
         const u = await updates(page, c.n, c.area);
@@ -234,7 +251,7 @@ try {
     );
     const longestTask = tasks.length ? Math.max(...tasks) : 0;
     console.log(
-      `[${label}] 10000 targets, country view, drawn ${STORE_BATCH} a task: on screen after ${fmt(d.total)}; ` +
+      `[${label}] 10000 targets, country view, drawn ${STORE_BATCH} a task: all on screen after ${fmt(d.total)}; ` +
         `longest task ${tasks.length ? fmt(longestTask) : 'under 50 ms'} (goal ≤ ${GOALS.longTaskMs} ms: ${mark(longestTask <= GOALS.longTaskMs)})`,
     );
     await page.context().close();

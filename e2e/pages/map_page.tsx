@@ -16,17 +16,21 @@ class TimedClusterIndex implements ClusterIndex {
   drawnAt = 0;
   draws = 0;
   private readonly _inner = createClusterIndex();
-  private _waiters: ((t: number) => void)[] = [];
+  private _waiters: { minPoints: number; resolve: (t: number) => void }[] = [];
+  /** points of the latest clustering asked for; a query is of the latest one */
+  private _points = 0;
 
   async load(xy: Float64Array): Promise<void> {
     const t0 = performance.now();
     const points = xy.length / 2;
+    this._points = points;
     await this._inner.load(xy);
     this.loads.push({ points, ms: performance.now() - t0 });
   }
 
   query(box: WorldBox, zoom: number): Promise<PackedItems> {
     const t0 = performance.now();
+    const points = this._points;
     const q = this._inner.query(box, zoom);
     void q.then((items) => this.queries.push({ ms: performance.now() - t0, items: items.length / 4 }));
     void q.then(() =>
@@ -35,7 +39,9 @@ class TimedClusterIndex implements ClusterIndex {
         setTimeout(() => {
           this.drawnAt = performance.now();
           this.draws++;
-          for (const w of this._waiters.splice(0)) w(this.drawnAt);
+          const due = this._waiters.filter((w) => points >= w.minPoints);
+          this._waiters = this._waiters.filter((w) => points < w.minPoints);
+          for (const w of due) w.resolve(this.drawnAt);
         }),
       ),
     );
@@ -50,8 +56,9 @@ class TimedClusterIndex implements ClusterIndex {
     this._inner.dispose();
   }
 
-  nextDraw(): Promise<number> {
-    return new Promise((r) => this._waiters.push(r));
+  /** When the next drawing of a clustering of at least `minPoints` points is painted. */
+  nextDraw(minPoints = 0): Promise<number> {
+    return new Promise((resolve) => this._waiters.push({ minPoints, resolve }));
   }
 }
 

@@ -20,9 +20,12 @@ export function isPosition(p: WgsPoint): boolean {
 
 /** A WGS-84 point in the datum of the map type, as Leaflet takes it; null for an unknown type. */
 export function toMapDatum(mapType: string, p: WgsPoint): L.LatLng | null {
-  const t = QuonMapCoordSys.trans(mapType, p as QuonMapLngLat);
-  return t ? L.latLng(t.latitude, t.longitude) : null;
+  // Ten thousand targets pass here on a first draw: only the LatLng is made.
+  if (!QuonMapCoordSys.transInto(mapType, p.longitude, p.latitude, datumScratch)) return null;
+  return new L.LatLng(datumScratch[1], datumScratch[0]);
 }
+
+const datumScratch = new Float64Array(2);
 
 /** Many WGS-84 points into the datum of the map type in one call; null for an unknown type. */
 export function toMapDatumBatch(

@@ -32,7 +32,7 @@ class WorldFrame {
   private readonly _dx: number;
   private readonly _dy: number;
 
-  constructor(private readonly crs: L.CRS) {
+  constructor(readonly crs: L.CRS) {
     const mid = crs.latLngToPoint(L.latLng(0, 0), 0);
     this._dx = 0.5 - mid.x / WORLD_PX;
     this._dy = 0.5 - mid.y / WORLD_PX;
@@ -148,6 +148,7 @@ export class MarkerClusterLayer extends L.Layer {
   private _epoch = 0;
   /** the projection the places are in; null when they must be projected again */
   private _crs: L.CRS | null = null;
+  private _frame: WorldFrame | null = null;
   /** a point came, moved or went since the last clustering was asked for */
   private _stale = false;
   /** slots whose look or place changed, redrawn together at the end of the task */
@@ -256,7 +257,8 @@ export class MarkerClusterLayer extends L.Layer {
       this._crs = null;
       return;
     }
-    frameOf(map).project(point, this._xy, slot);
+    if (this._frame?.crs !== crs) this._frame = frameOf(map);
+    this._frame.project(point, this._xy, slot);
   }
 
   /** Closes the holes removals left; the slots are numbered anew. */

@@ -21,6 +21,15 @@ interface Placed {
   /** the pane pixel last written, NaN before the first */
   x: number;
   y: number;
+  /** the stacking last written; reading the element's style back costs more than keeping it */
+  z: string;
+}
+
+/** What a cluster disc shows, as last written. */
+interface Disc {
+  count: number;
+  cid: string;
+  open: boolean;
 }
 
 interface ZoomAnimEvent {
@@ -48,7 +57,7 @@ export class MarkerPaneView {
   private _map: AnimatedMap | null = null;
   private _container: HTMLDivElement | null = null;
   private readonly _targets = new Map<string, Placed & { view: TargetMarkerElement }>();
-  private readonly _clusters = new Map<string, Placed & { count: number }>();
+  private readonly _clusters = new Map<string, Placed & Disc>();
   private readonly _targetPool: TargetMarkerElement[] = [];
   private readonly _clusterPool: HTMLDivElement[] = [];
   /** this frame's new clusters may take over the discs of the last frame's clusters nearby */
@@ -102,7 +111,7 @@ export class MarkerPaneView {
     const fresh = !p;
     if (!p) {
       const view = this._targetPool.pop() ?? new TargetMarkerElement();
-      p = { el: view.root, view, latlng, offset, used: true, x: NaN, y: NaN };
+      p = { el: view.root, view, latlng, offset, used: true, x: NaN, y: NaN, z: '' };
       this._targets.set(m.terminalID, p);
       this._adopt(view.root);
     }
@@ -116,16 +125,24 @@ export class MarkerPaneView {
     const fresh = !p;
     if (!p) {
       const el = this._clusterPool.pop() ?? createClusterElement();
-      p = { el, latlng, offset: null, used: true, count: -1, x: NaN, y: NaN };
+      p = { el, latlng, offset: null, used: true, count: -1, cid: '', open: false, x: NaN, y: NaN, z: '' };
       this._clusters.set(key, p);
       this._adopt(el);
+      // A pooled disc may still carry the look of its last cluster.
+      el.classList.remove('quon-cluster--open');
     }
     if (p.count !== count) {
       p.count = count;
       p.el.textContent = String(count);
     }
-    if (p.el.dataset.cid !== key) p.el.dataset.cid = key;
-    p.el.classList.toggle('quon-cluster--open', open);
+    if (p.cid !== key) {
+      p.cid = key;
+      p.el.dataset.cid = key;
+    }
+    if (p.open !== open) {
+      p.open = open;
+      p.el.classList.toggle('quon-cluster--open', open);
+    }
     this._place(p, latlng, null, zIndex, fresh);
     return p.el;
   }
@@ -139,8 +156,7 @@ export class MarkerPaneView {
     if (!p) return;
     p.view.show(m);
     if (p.offset || zIndex === null) return;
-    const z = String(zIndex);
-    if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
+    setZIndex(p, zIndex);
     if (!move || p.latlng === m.point) return;
     p.latlng = m.point;
     if (this._map) setPosition(this._map, p, this._map.latLngToLayerPoint(m.point));
@@ -185,11 +201,12 @@ export class MarkerPaneView {
   private _takeOverCluster(key: string, latlng: L.LatLng): (Placed & { count: number }) | undefined {
     const map = this._map;
     if (!map) return undefined;
-    const at = toUprightPanePoint(map, map.latLngToLayerPoint(latlng));
+    let at: L.Point | null = null;
     let best: string | null = null;
     let bestDistance = CLUSTER_TAKEOVER_PX;
     for (const [k, p] of this._clusters) {
       if (p.used) continue;
+      at ??= toUprightPanePoint(map, map.latLngToLayerPoint(latlng));
       const d = Math.hypot(p.x - at.x, p.y - at.y);
       if (d < bestDistance) {
         bestDistance = d;
@@ -219,8 +236,7 @@ export class MarkerPaneView {
     p.latlng = latlng;
     p.offset = offset;
     if (moved && this._map) setPosition(this._map, p, this._map.latLngToLayerPoint(latlng));
-    const z = String(zIndex);
-    if (p.el.style.zIndex !== z) p.el.style.zIndex = z;
+    setZIndex(p, zIndex);
   }
 
   // A tap is handled at its release: on a phone the click follows only after the browser has
@@ -281,6 +297,13 @@ function setPosition(map: L.Map, p: Placed, layerPoint: L.Point): void {
   p.x = x;
   p.y = y;
   L.DomUtil.setPosition(p.el, L.point(x, y));
+}
+
+function setZIndex(p: Placed, zIndex: number): void {
+  const z = String(zIndex);
+  if (p.z === z) return;
+  p.z = z;
+  p.el.style.zIndex = z;
 }
 
 function createClusterElement(): HTMLDivElement {

@@ -31,11 +31,12 @@ function transformlng(x: number, y: number): number {
 }
 
 /**
- * The GCJ-02 image of a point already known to be inside the box. The two offset polynomials
- * are inlined so that their shared term is computed once; the sums keep the order of
- * transformlat/transformlng, so the results are the same to the last bit.
+ * The GCJ-02 image of a point already known to be inside the box, written at `out[i]` (longitude)
+ * and `out[i + 1]` (latitude). The two offset polynomials are inlined so that their shared term is
+ * computed once; the sums keep the order of transformlat/transformlng, so the results are the
+ * same to the last bit. Writing into a typed array makes no object on the map's hot path.
  */
-function gcjOffset(lng: number, lat: number): LngLatPair {
+function gcjOffsetInto(lng: number, lat: number, out: Float64Array, i: number): void {
   const x = lng - 105.0;
   const y = lat - 35.0;
   const shared = ((20.0 * Math.sin(6.0 * x * PI) + 20.0 * Math.sin(2.0 * x * PI)) * 2.0) / 3.0;
@@ -53,7 +54,35 @@ function gcjOffset(lng: number, lat: number): LngLatPair {
   const sqrtMagic = Math.sqrt(magic);
   dLat = (dLat * 180.0) / ((A_ONE_MINUS_EE / (magic * sqrtMagic)) * PI);
   dLng = (dLng * 180.0) / ((A / sqrtMagic) * Math.cos(radLat) * PI);
-  return [lng + dLng, lat + dLat];
+  out[i] = lng + dLng;
+  out[i + 1] = lat + dLat;
+}
+
+const scratch = new Float64Array(2);
+
+function gcjOffset(lng: number, lat: number): LngLatPair {
+  gcjOffsetInto(lng, lat, scratch, 0);
+  return [scratch[0], scratch[1]];
+}
+
+/** WGS-84 to GCJ-02 of one point, written at `out[i]` and `out[i + 1]`. */
+export function wgs84togcj02Into(lng: number, lat: number, out: Float64Array, i = 0): void {
+  if (outOfChina(lng, lat)) {
+    out[i] = lng;
+    out[i + 1] = lat;
+  } else {
+    gcjOffsetInto(lng, lat, out, i);
+  }
+}
+
+/** GCJ-02 to BD-09 of the point at `out[i]` and `out[i + 1]`, in place. */
+export function gcj02tobd09InPlace(out: Float64Array, i = 0): void {
+  const x = out[i];
+  const y = out[i + 1];
+  const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
+  const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
+  out[i] = z * Math.cos(theta) + 0.0065;
+  out[i + 1] = z * Math.sin(theta) + 0.006;
 }
 
 /**
@@ -74,9 +103,9 @@ export function wgs84togcj02Batch(
       outLat[i] = y0;
       continue;
     }
-    const g = gcjOffset(x0, y0);
-    outLng[i] = g[0];
-    outLat[i] = g[1];
+    gcjOffsetInto(x0, y0, scratch, 0);
+    outLng[i] = scratch[0];
+    outLat[i] = scratch[1];
   }
   return { lng: outLng, lat: outLat };
 }
@@ -89,12 +118,11 @@ export function gcj02tobd09Batch(
   outLat: Float64Array = new Float64Array(lat.length),
 ): { lng: Float64Array; lat: Float64Array } {
   for (let i = 0; i < lng.length; i++) {
-    const x = lng[i];
-    const y = lat[i];
-    const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
-    const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
-    outLng[i] = z * Math.cos(theta) + 0.0065;
-    outLat[i] = z * Math.sin(theta) + 0.006;
+    scratch[0] = lng[i];
+    scratch[1] = lat[i];
+    gcj02tobd09InPlace(scratch);
+    outLng[i] = scratch[0];
+    outLat[i] = scratch[1];
   }
   return { lng: outLng, lat: outLat };
 }
@@ -117,9 +145,10 @@ export const QuonCoordTransform = {
   },
 
   gcj02tobd09(lng: number, lat: number): LngLatPair {
-    const z = Math.sqrt(lng * lng + lat * lat) + 0.00002 * Math.sin(lat * X_PI);
-    const theta = Math.atan2(lat, lng) + 0.000003 * Math.cos(lng * X_PI);
-    return [z * Math.cos(theta) + 0.0065, z * Math.sin(theta) + 0.006];
+    scratch[0] = lng;
+    scratch[1] = lat;
+    gcj02tobd09InPlace(scratch);
+    return [scratch[0], scratch[1]];
   },
 
   bd09togcj02(lng: number, lat: number): LngLatPair {

@@ -85,4 +85,14 @@ describe('transBatch', () => {
   test('a key outside the nine converts to nothing', () => {
     expect(QuonMapCoordSys.transBatch('google', lng, lat)).toBeUndefined();
   });
+
+  test.each(QUON_MAP_TYPES)('%s: transInto writes what trans gives, to the last bit', (type) => {
+    const out = new Float64Array(2);
+    points.forEach(([x, y]) => {
+      const one = QuonMapCoordSys.trans(type, new QuonMapLngLat(x, y))!;
+      expect(QuonMapCoordSys.transInto(type, x, y, out)).toBe(true);
+      expect([out[0], out[1]]).toEqual([one.longitude, one.latitude]);
+    });
+    expect(QuonMapCoordSys.transInto('google', 1, 2, out)).toBe(false);
+  });
 });

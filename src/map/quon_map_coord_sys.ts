@@ -1,4 +1,10 @@
-import { gcj02tobd09Batch, QuonCoordTransform, wgs84togcj02Batch } from './quon_coord_transform';
+import {
+  gcj02tobd09Batch,
+  gcj02tobd09InPlace,
+  QuonCoordTransform,
+  wgs84togcj02Batch,
+  wgs84togcj02Into,
+} from './quon_coord_transform';
 import { QuonMapLngLat } from './quon_map_lng_lat';
 import { isQuonMapType, type QuonMapType } from './quon_map_type_def';
 
@@ -70,6 +76,23 @@ export const QuonMapCoordSys = {
   /** WGS-84 to the map type's datum; undefined for a key outside the nine. */
   trans(mapType: string, wgs84: QuonMapLngLat): QuonMapLngLat | undefined {
     return isQuonMapType(mapType) ? _trans[mapType](wgs84) : undefined;
+  },
+
+  /**
+   * One WGS-84 point to the map type's datum, written at `out[0]` (longitude) and `out[1]`
+   * (latitude), as `trans` gives it but making no object; false for a key outside the nine.
+   */
+  transInto(mapType: string, lng: number, lat: number, out: Float64Array): boolean {
+    if (!isQuonMapType(mapType)) return false;
+    const datum = _batch[mapType];
+    if (datum === 'wgs') {
+      out[0] = lng;
+      out[1] = lat;
+      return true;
+    }
+    wgs84togcj02Into(lng, lat, out);
+    if (datum === 'bd') gcj02tobd09InPlace(out);
+    return true;
   },
 
   /**

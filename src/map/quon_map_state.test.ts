@@ -144,6 +144,22 @@ describe('clustered refreshes', () => {
     expect(index.loads).toEqual([100]);
   });
 
+  test('new targets handed over a slice a task are clustered together soon after the last slice', async () => {
+    vi.useFakeTimers();
+    const { t, index } = startMap({ isCluster: true });
+    // Ten slices of ten, 30 ms apart: the first is shown at once, all of them 100 ms after the last.
+    for (let slice = 0; slice < 10; slice++) {
+      for (let i = 0; i < 10; i++) t.drawTarget(`s${slice}-${i}`, 'S', at(100 + slice + i * 0.1, 30));
+      await vi.advanceTimersByTimeAsync(30);
+    }
+    expect(index.loads).toEqual([10]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(index.loads).toEqual([10, 100]);
+    // The window's own rebuild finds nothing left to cluster.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(index.loads).toEqual([10, 100]);
+  });
+
   test('removing a target rebuilds at once, inside an open window too', async () => {
     vi.useFakeTimers();
     const { t, index } = startMap({ isCluster: true });

@@ -13,6 +13,11 @@ import type { TrackLine } from './track_path_layer';
 
 /** The clustered layer is rebuilt at most once a window this long, and within one after a move. */
 export const CLUSTER_REFRESH_WINDOW_MS = 1000;
+/**
+ * New targets that come in a run of tasks (a first answer handed over in slices) are clustered
+ * together once none has come for this long, rather than at the end of the window.
+ */
+export const NEW_TARGETS_SETTLE_MS = 100;
 /** A drawn track is fitted into view this long after it was drawn. */
 export const TRACK_FIT_DELAY_MS = 1000;
 /** Room kept free around a fitted track: left, top, right, bottom. */
@@ -66,6 +71,10 @@ export class QuonMapTargets {
   private readonly _renamed = new Set<string>();
   private readonly _throttle: ThrottleWindow;
   private _rebuildQueued = false;
+  private _settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private _newSinceArmed = false;
+  /** a target came that no clustering has taken yet */
+  private _newUnclustered = false;
   private _fitTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
@@ -98,14 +107,14 @@ export class QuonMapTargets {
     terminalID: string,
     name: string,
     location: QuonMapTargetLocation,
-    options: DrawTargetOptions = {},
+    options?: DrawTargetOptions,
   ): void {
     if (this._disposed) return;
     // A terminal without a fix reports zeros.
     // No fix (zero), or no position on the earth at all: nothing to draw.
     if (location.longitude === 0 || location.latitude === 0 || !isPosition(location)) return;
     let entry = this.targets.get(terminalID);
-    if (entry && !options.forceRefresh && samePosition(entry.location, location)) return;
+    if (entry && !options?.forceRefresh && samePosition(entry.location, location)) return;
     const point = this.host.toMapDatum(location);
     if (!point) return;
     const marker = this._buildTargetMarker(terminalID, name, location, point);
@@ -118,7 +127,7 @@ export class QuonMapTargets {
     entry.marker = marker;
     if (name !== entry.name) this._renamed.add(terminalID);
     else if (this._renamed.size > 0) this._renamed.delete(terminalID);
-    if (options.trackPath) {
+    if (options?.trackPath) {
       this._setTargetTrackPath(entry, options.trackPath, location, point, isNew);
       const map = this.host.map;
       if (!map.getBounds().contains(point)) map.setView(point, map.getZoom(), { animate: false });
@@ -132,6 +141,7 @@ export class QuonMapTargets {
     layer.set(marker);
     // Only a new or moved point changes the clustering.
     if (moved) this._throttle.trigger();
+    if (isNew) this._noteNewTarget();
   }
 
   removeTarget(terminalID: string): void {
@@ -230,6 +240,8 @@ export class QuonMapTargets {
   dispose(): void {
     this._disposed = true;
     this._throttle.cancel();
+    if (this._settleTimer !== null) clearTimeout(this._settleTimer);
+    this._settleTimer = null;
     if (this._fitTimer !== null) clearTimeout(this._fitTimer);
     this._fitTimer = null;
     this.targets.clear();
@@ -297,6 +309,25 @@ export class QuonMapTargets {
     this.host.pathLayer.update(this.polylines);
   }
 
+  // One timer for a whole run of new targets: each new one only notes that it came.
+  private _noteNewTarget(): void {
+    this._newUnclustered = true;
+    if (this._settleTimer !== null) {
+      this._newSinceArmed = true;
+      return;
+    }
+    this._newSinceArmed = false;
+    this._settleTimer = setTimeout(this._onSettled, NEW_TARGETS_SETTLE_MS);
+  }
+
+  private readonly _onSettled = (): void => {
+    this._settleTimer = null;
+    if (this._disposed) return;
+    if (this._newSinceArmed) this._noteNewTarget();
+    // Moves alone keep to the window.
+    else if (this._newUnclustered) this._queueClusterRebuild();
+  };
+
   /** Redraws the plain layer, or clusters again at the end of this task. */
   private _refreshMarkerLayer(): void {
     const layer = this.host.markerLayer;
@@ -314,6 +345,7 @@ export class QuonMapTargets {
     this._rebuildQueued = true;
     queueMicrotask(() => {
       this._rebuildQueued = false;
+      this._newUnclustered = false;
       const layer = this.host.markerLayer;
       if (!this._disposed && layer.clustered) layer.recluster();
     });

@@ -15,3 +15,16 @@ test.each([
 test('a relative address resolves against the page', () => {
   expect(safeImageUrl('/store/a.png')).toMatch(/^https?:\/\/.+\/store\/a\.png$/);
 });
+
+test('a relative address is resolved again once the page’s base changes', () => {
+  const first = safeImageUrl('icons/car.png');
+  const base = document.createElement('base');
+  base.href = 'https://cdn.example/app/';
+  document.head.append(base);
+  try {
+    expect(safeImageUrl('icons/car.png')).toBe('https://cdn.example/app/icons/car.png');
+  } finally {
+    base.remove();
+  }
+  expect(safeImageUrl('icons/car.png')).toBe(first);
+});
