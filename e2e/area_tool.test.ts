@@ -59,7 +59,7 @@ describe('area drawing on the map test page', () => {
   let page: Page;
 
   beforeAll(async () => {
-    server = await startMapPage();
+    server = await startMapPage({ build: false });
     browser = await launchBrowser();
     const context = await newPhoneContext(browser);
     page = await context.newPage();

@@ -170,10 +170,10 @@ describe('the login page without its dialogs loaded yet', () => {
       await fill(page, 'manager', 'manager123');
       await page.locator('[data-key="login"]').click();
       await page.locator(LOADING).waitFor({ timeout: 1_000 });
-      await screenshot(page, 'launch-login-loading-stand-in');
+      await screenshot(page, 'launch-login-loading');
       const spinning = () =>
         page.evaluate(() =>
-          [...document.querySelectorAll('.quon-loading-stand-in svg')].flatMap((el) =>
+          [...document.querySelectorAll('.quon-loading svg')].flatMap((el) =>
             el.getAnimations().map((a) => a.playState),
           ),
         );

@@ -32,7 +32,7 @@ describe('map on the test page', () => {
   let tiles: { count(): number; lastZoom(): number };
 
   beforeAll(async () => {
-    server = await startMapPage();
+    server = await startMapPage({ build: false });
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -43,7 +43,7 @@ describe('two-finger rotation', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await startMapPage();
+    server = await startMapPage({ build: false });
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startSim, type RunningSim } from '../../sim/server';
+import { buildMapPage } from './map_page_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,8 +13,9 @@ declare module 'vitest' {
 let sim: RunningSim | undefined;
 
 /**
- * Builds the app once and serves it with the simulated service on a free port. E2E_DIST names
- * another build folder, so that runs side by side on one checkout don't overwrite each other.
+ * Builds the app and the map test page once and serves the app with the simulated service on a
+ * free port. E2E_DIST names another build folder, so that runs side by side on one checkout don't
+ * overwrite each other.
  */
 export async function setup(project: TestProject) {
   const dist = resolve(process.env.E2E_DIST ?? 'dist');
@@ -26,6 +28,7 @@ export async function setup(project: TestProject) {
       stdio: 'inherit',
       env: { ...process.env, NODE_ENV: 'production' },
     });
+    await buildMapPage();
   }
   sim = await startSim({ port: 0, distDir: dist, quiet: true });
   project.provide('baseUrl', sim.url);

@@ -37,11 +37,20 @@ function find(urlPath: string): string | null {
   return null;
 }
 
-/** Builds the map test page (unless E2E_SKIP_BUILD is set and a build exists) and serves it. */
-export async function startMapPage(): Promise<MapPageServer> {
-  if (!process.env.E2E_SKIP_BUILD || !existsSync(join(OUT, 'map.html'))) {
-    await build({ configFile: resolve('e2e/pages/vite.config.ts'), build: { outDir: OUT } });
-  }
+/** Builds the map test page into its folder. */
+export async function buildMapPage(): Promise<void> {
+  await build({ configFile: resolve('e2e/pages/vite.config.ts'), build: { outDir: OUT } });
+}
+
+/**
+ * Serves the map test page, built first when `build` (by default unless E2E_SKIP_BUILD is set)
+ * or when there is no build. The end-to-end suite builds it once in its setup and passes false:
+ * files in parallel workers building into one folder would empty it under each other's pages.
+ */
+export async function startMapPage({
+  build: fresh = !process.env.E2E_SKIP_BUILD,
+} = {}): Promise<MapPageServer> {
+  if (fresh || !existsSync(join(OUT, 'map.html'))) await buildMapPage();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = find(path);

@@ -22,8 +22,6 @@ function fakePart() {
     };
   };
   const part = {
-    showLoading: () => handle('loading'),
-    closeLoading: () => void opened.push('closeLoading'),
     showComfirm: (title: string) => handle(`confirm ${title}`),
     showPrompt: () => handle('prompt'),
     showListRadio: () => handle('radio'),
@@ -48,7 +46,7 @@ function heldLoad<T>(value: T) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const standIn = () => document.querySelector('.quon-loading-stand-in');
+const loading = () => document.querySelector('.quon-loading');
 
 let nav: NavigatorState;
 let fake: ReturnType<typeof fakePart>;
@@ -74,35 +72,48 @@ afterEach(() => {
   toastStore.clear();
 });
 
-describe('the loading indicator before the dialogs have loaded', () => {
-  test('shows its stand-in at once, once only, and closeLoading removes it', () => {
+describe('the loading indicator', () => {
+  test('shows at once without the dialogs\' code, once only, and closeLoading removes it', () => {
     const first = dialogs.dialogs.showLoading();
-    expect(standIn()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('加载中');
+    expect(loading()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('加载中');
     expect(dialogs.dialogs.showLoading()).toBe(first);
-    expect(document.querySelectorAll('.quon-loading-stand-in')).toHaveLength(1);
+    expect(document.querySelectorAll('.quon-loading')).toHaveLength(1);
+    expect(basic.calls).toHaveLength(0);
     dialogs.dialogs.closeLoading();
-    expect(standIn()).toBeNull();
+    expect(loading()).toBeNull();
     expect(first.showing).toBe(false);
   });
 
-  test('the back button closes the stand-in alone', () => {
-    dialogs.dialogs.showLoading();
+  test('closeLoading twice, or with nothing open, does nothing more; the next one is new', () => {
+    dialogs.dialogs.closeLoading();
+    const first = dialogs.dialogs.showLoading();
+    dialogs.dialogs.closeLoading();
+    dialogs.dialogs.closeLoading();
+    expect(first.showing).toBe(false);
+    const next = dialogs.dialogs.showLoading();
+    expect(next).not.toBe(first);
+    expect(next.showing).toBe(true);
+  });
+
+  test('a tap outside leaves it open; the back button closes it alone', () => {
+    const handle = dialogs.dialogs.showLoading();
+    loading()!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(handle.showing).toBe(true);
     expect(hasBackClosableDialog()).toBe(true);
     expect(dismissTopDialog()).toBe(true);
-    expect(standIn()).toBeNull();
+    expect(loading()).toBeNull();
     expect(nav.routes).toHaveLength(1);
   });
 
-  test('stays until closed though the code arrives meanwhile; the next one is the real one', async () => {
+  test('stays the same indicator once the dialogs\' code has come', async () => {
     dialogs.dialogs.showLoading();
+    void dialogs.preload();
     basic.calls[0].resolve();
     await flush();
-    expect(standIn()).not.toBeNull();
-    expect(fake.opened).toEqual([]);
     dialogs.dialogs.closeLoading();
     dialogs.dialogs.showLoading();
-    expect(standIn()).toBeNull();
-    expect(fake.opened).toEqual(['closeLoading', 'loading']);
+    expect(loading()).not.toBeNull();
+    expect(fake.opened).toEqual([]);
   });
 });
 
@@ -150,11 +161,9 @@ test('once loaded, every dialog opens at once and the code loads only once', asy
   const preloaded = dialogs.preload();
   basic.calls[0].resolve();
   await preloaded;
-  dialogs.dialogs.showLoading();
   dialogs.dialogs.showComfirm('删除', '', () => {});
   dialogs.dialogs.showDatePicker(() => {});
   dialogs.dialogs.showPayment(60, () => {}, [], 1);
-  expect(fake.opened).toEqual(['loading', 'confirm 删除', 'date', 'payment']);
-  expect(standIn()).toBeNull();
+  expect(fake.opened).toEqual(['confirm 删除', 'date', 'payment']);
   expect(basic.calls).toHaveLength(1);
 });

@@ -28,13 +28,14 @@ const SPIN_PERIOD_MS = 800;
 const OVERLAY_Z_INDEX = 1000;
 
 /**
- * The loading indicator drawn at once while the dialogs' code is still on its way: plain
- * markup in the look of the real one (a small white box with the blue spinner on the dimmed page).
- * The spinner turns by CSS, which stops with its element; a script animation would tick on.
+ * The loading indicator: a small white box with the blue spinner on the dimmed page. It is the
+ * dialog shown most, and at the moments the page works hardest (a tap that sends a request, a
+ * reply coming in), so it is plain markup that needs none of the dialogs' code and no render,
+ * and its spinner turns by CSS: a script animation would take a frame's work at every vsync.
  */
-function showLoadingStandIn(): DialogHandle {
+function showLoadingIndicator(): DialogHandle {
   const overlay = document.createElement('div');
-  overlay.className = 'quon-dialog quon-loading-stand-in';
+  overlay.className = 'quon-dialog quon-loading';
   overlay.style.cssText =
     `position:fixed;inset:0;z-index:${OVERLAY_Z_INDEX};display:flex;align-items:center;` +
     'justify-content:center;background:rgba(0, 0, 0, 0.3)';
@@ -57,7 +58,7 @@ function showLoadingStandIn(): DialogHandle {
       overlay.remove();
     },
   };
-  // As the real one: back closes the indicator alone.
+  // Back closes the indicator alone: the page under it stays to take the reply it waits for.
   registerBackClosable(handle);
   return handle;
 }
@@ -66,8 +67,8 @@ function showLoadingStandIn(): DialogHandle {
  * The application's dialogs, each opened at once and reporting through its callbacks. Their
  * code (antd-mobile's popups, the wheels, the calendar, the payment sheet) loads on the first
  * use or when `preload` is called; a dialog asked for before then opens once the code is here,
- * unless it was dismissed or its page left the front meanwhile, and the loading indicator shows
- * a stand-in at once.
+ * unless it was dismissed or its page left the front meanwhile. The loading indicator needs none
+ * of that code.
  */
 export function createDialogUtil(loaders: DialogLoaders) {
   const basic = new LazyModule(loaders.basic);
@@ -103,21 +104,17 @@ export function createDialogUtil(loaders: DialogLoaders) {
     };
   }
 
-  let standIn: DialogHandle | null = null;
+  // There is only ever one loading indicator, so a loading can never be left open for good.
+  let loading: DialogHandle | null = null;
 
   const dialogs = {
     showLoading(): DialogHandle {
-      if (standIn?.showing) return standIn;
-      const ready = basic.loaded;
-      if (ready) return ready.showLoading();
-      standIn = showLoadingStandIn();
-      basic.load().catch(() => {});
-      return standIn;
+      if (!loading?.showing) loading = showLoadingIndicator();
+      return loading;
     },
     closeLoading(): void {
-      standIn?.dismiss();
-      standIn = null;
-      basic.loaded?.closeLoading();
+      loading?.dismiss();
+      loading = null;
     },
     showComfirm: (...a: Parameters<BasicDialogs['showComfirm']>): DialogHandle =>
       later(basic, (m) => m.showComfirm(...a)),
@@ -137,21 +134,23 @@ export function createDialogUtil(loaders: DialogLoaders) {
       void later(pickers, (m) => m.showFilter(...a)),
     showPayment: (...a: Parameters<PaymentDialog['showPayment']>): DialogHandle =>
       later(payment, (m) => m.showPayment(...a)),
-  } satisfies BasicDialogs & PickerDialogs & PaymentDialog;
+  } satisfies BasicDialogs &
+    PickerDialogs &
+    PaymentDialog & { showLoading(): DialogHandle; closeLoading(): void };
 
   /** Loads every part, the login page's own first; settles when all are here. */
   const preload = async (): Promise<void> => {
     await basic.load();
     await Promise.all([pickers.load(), payment.load()]);
   };
-  /** Loads the loading indicator, the confirmation, the radio sheet and the consent. */
+  /** Loads the confirmation, the prompt, the radio sheet and the consent. */
   const preloadBasic = (): Promise<unknown> => basic.load();
   return { dialogs, preload, preloadBasic };
 }
 
 const lazyDialogs = createDialogUtil({
-  // The loading indicator's first show asks for this code in a tap's task: the bundler's preload
-  // of its files (a link element each) and their evaluation come in later tasks, in two pieces.
+  // A first dialog may ask for this code in a tap's task: the bundler's preload of its files (a
+  // link element each) and their evaluation come in later tasks, in two pieces.
   basic: () =>
     loadAfterIdleSteps([() => import('./dialog/dialog_frame')], () => import('./dialog/basic_dialogs')).then(
       (m) => m.basicDialogs,
@@ -166,5 +165,5 @@ export const DialogUtil = lazyDialogs.dialogs;
 /** Loads the dialogs' code ahead of their first use. */
 export const preloadDialogs = lazyDialogs.preload;
 
-/** Loads the code of the basic dialogs (loading, confirmation, radio sheet, consent) alone. */
+/** Loads the code of the basic dialogs (confirmation, prompt, radio sheet, consent) alone. */
 export const preloadBasicDialogs = lazyDialogs.preloadBasic;

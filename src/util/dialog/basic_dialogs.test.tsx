@@ -19,10 +19,6 @@ function open(show: () => DialogHandle): DialogHandle {
   return handle;
 }
 
-function dialogs() {
-  return screen.queryAllByRole('dialog');
-}
-
 /** The dimmed page behind the dialog opened last. */
 function tapBarrier() {
   const masks = document.querySelectorAll('.quon-dialog .adm-mask');
@@ -49,7 +45,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   act(() => {
-    DialogUtil.closeLoading();
     for (const d of opened.splice(0)) d.dismiss();
   });
   await waitFor(() => expect(document.querySelector('.quon-dialog')).toBeNull());
@@ -70,45 +65,6 @@ describe('antd-mobile imperative calls', () => {
       Toast.clear();
     });
     await expectGone('antd dialog');
-  });
-});
-
-describe('loading indicator', () => {
-  test('a second showLoading reuses the open indicator and one closeLoading closes it', async () => {
-    const first = open(() => DialogUtil.showLoading());
-    const second = open(() => DialogUtil.showLoading());
-    expect(second).toBe(first);
-    expect(dialogs()).toHaveLength(1);
-    act(() => DialogUtil.closeLoading());
-    expect(first.showing).toBe(false);
-    await waitFor(() => expect(dialogs()).toHaveLength(0));
-  });
-
-  test('closeLoading twice, or with nothing open, does nothing more', () => {
-    act(() => DialogUtil.closeLoading());
-    const loading = open(() => DialogUtil.showLoading());
-    act(() => {
-      DialogUtil.closeLoading();
-      DialogUtil.closeLoading();
-    });
-    expect(loading.showing).toBe(false);
-    const next = open(() => DialogUtil.showLoading());
-    expect(next).not.toBe(loading);
-    expect(next.showing).toBe(true);
-  });
-
-  test('a tap outside leaves it open', () => {
-    const loading = open(() => DialogUtil.showLoading());
-    act(() => tapBarrier());
-    expect(loading.showing).toBe(true);
-  });
-
-  test('a loading closed before it was ever drawn leaves nothing behind', async () => {
-    act(() => {
-      DialogUtil.showLoading();
-      DialogUtil.closeLoading();
-    });
-    await waitFor(() => expect(document.querySelector('.quon-dialog')).toBeNull());
   });
 });
 

@@ -1,4 +1,4 @@
-import { Radio, SpinLoading } from 'antd-mobile';
+import { Radio } from 'antd-mobile';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { IconFont } from '../../widgets/icon_font';
@@ -15,7 +15,6 @@ const DARK_GREY = '#666666';
 const DIVIDER = '#EEEEEE';
 /** Centred dialogs leave this much of the screen's width around them. */
 const CENTER_MARGIN = 76;
-const LOADING_WIDTH = 150;
 const PRIVACY_WIDTH = 300;
 const ROW_HEIGHT = 50;
 
@@ -32,37 +31,6 @@ export interface ListRadioOption {
 }
 
 const same = (a: string | null | undefined, b: string | null | undefined) => (a ?? null) === (b ?? null);
-
-// ---------------------------------------------------------------------------------------------
-// Loading indicator
-
-// There is only ever one loading overlay, so a loading can never be left open for good.
-let currentLoading: DialogHandle | null = null;
-
-function showLoading(): DialogHandle {
-  if (currentLoading?.showing) return currentLoading;
-  currentLoading = showDialog(
-    () => (
-      <div style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SpinLoading color={ACCENT} style={{ '--size': '40px' }} aria-label="加载中" />
-      </div>
-    ),
-    // Back closes the indicator alone: the page under it stays to take the reply it waits for.
-    {
-      width: LOADING_WIDTH,
-      barrierDismissible: false,
-      backDismissible: true,
-      borderRadius: 8,
-      label: '加载中',
-    },
-  );
-  return currentLoading;
-}
-
-function closeLoading(): void {
-  currentLoading?.dismiss();
-  currentLoading = null;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Confirmation and prompt
@@ -475,10 +443,8 @@ function showPrivacyPolicy(
   );
 }
 
-/** The loading indicator, confirmation, prompt, radio sheet and privacy consent. */
+/** The confirmation, prompt, radio sheet and privacy consent. */
 export const basicDialogs = {
-  showLoading,
-  closeLoading,
   showComfirm,
   showPrompt,
   showListRadio,
