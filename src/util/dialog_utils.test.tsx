@@ -46,7 +46,7 @@ function heldLoad<T>(value: T) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const loading = () => document.querySelector('.quon-loading');
+const loading = () => document.querySelector<HTMLElement>('.quon-loading:not(.quon-loading--closing)');
 
 let nav: NavigatorState;
 let fake: ReturnType<typeof fakePart>;
@@ -78,6 +78,7 @@ describe('the loading indicator', () => {
     expect(loading()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('加载中');
     expect(dialogs.dialogs.showLoading()).toBe(first);
     expect(document.querySelectorAll('.quon-loading')).toHaveLength(1);
+    expect(loading()!.style.animation).toMatch(/^quon-fade-in 250ms/);
     expect(basic.calls).toHaveLength(0);
     dialogs.dialogs.closeLoading();
     expect(loading()).toBeNull();
@@ -103,6 +104,32 @@ describe('the loading indicator', () => {
     expect(dismissTopDialog()).toBe(true);
     expect(loading()).toBeNull();
     expect(nav.routes).toHaveLength(1);
+  });
+
+  test('fades out taking no tap, and is gone 250 ms after it was closed', () => {
+    vi.useFakeTimers();
+    try {
+      dialogs.dialogs.showLoading();
+      dialogs.dialogs.closeLoading();
+      const closing = [...document.querySelectorAll<HTMLElement>('.quon-loading--closing')].at(-1)!;
+      expect(closing.style.animation).toMatch(/^quon-fade-out 250ms/);
+      expect(closing.style.pointerEvents).toBe('none');
+      expect(closing.querySelector('[role="dialog"]')).toBeNull();
+      vi.advanceTimersByTime(250);
+      expect(closing.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('hides while another page covers the one it was opened on', () => {
+    dialogs.dialogs.showLoading();
+    nav.push(NavigatorState.createRoute('/home', null, null).route);
+    expect(loading()!.style.visibility).toBe('hidden');
+    expect(loading()!.inert).toBe(true);
+    nav.pop();
+    expect(loading()!.style.visibility).toBe('');
+    expect(loading()!.inert).toBe(false);
   });
 
   test('stays the same indicator once the dialogs\' code has come', async () => {

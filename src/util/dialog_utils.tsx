@@ -24,6 +24,8 @@ const LOADING_WIDTH = 150;
 const LOADING_HEIGHT = 100;
 const SPIN_SIZE = 40;
 const SPIN_PERIOD_MS = 800;
+/** A dialog's opening and closing take this long. */
+const FADE_MS = 250;
 /** Above the page, where antd-mobile's popups stand. */
 const OVERLAY_Z_INDEX = 1000;
 
@@ -32,13 +34,15 @@ const OVERLAY_Z_INDEX = 1000;
  * dialog shown most, and at the moments the page works hardest (a tap that sends a request, a
  * reply coming in), so it is plain markup that needs none of the dialogs' code and no render,
  * and its spinner turns by CSS: a script animation would take a frame's work at every vsync.
+ * As every dialog, it fades in and out, hides while another page covers the one it was opened
+ * on, and takes no tap while it fades out.
  */
 function showLoadingIndicator(): DialogHandle {
   const overlay = document.createElement('div');
   overlay.className = 'quon-dialog quon-loading';
   overlay.style.cssText =
     `position:fixed;inset:0;z-index:${OVERLAY_Z_INDEX};display:flex;align-items:center;` +
-    'justify-content:center;background:rgba(0, 0, 0, 0.3)';
+    `justify-content:center;background:rgba(0, 0, 0, 0.3);animation:quon-fade-in ${FADE_MS}ms ease-out`;
   overlay.innerHTML =
     `<div role="dialog" aria-modal="true" aria-label="${LOADING_LABEL}" style="width:${LOADING_WIDTH}px;` +
     `height:${LOADING_HEIGHT}px;border-radius:8px;background:#FFFFFF;display:flex;align-items:center;` +
@@ -46,6 +50,14 @@ function showLoadingIndicator(): DialogHandle {
     `height="${SPIN_SIZE}" viewBox="0 0 32 32" style="animation:quon-spin ${SPIN_PERIOD_MS}ms linear infinite"><circle cx="16" cy="16" r="12" fill="none" ` +
     'stroke="#409EFF" stroke-width="3" stroke-linecap="round" stroke-dasharray="56 100"/></svg></div>';
   document.body.appendChild(overlay);
+  const navigator = NavigatorUtils.navigator;
+  const owner = navigator.top;
+  const followCover = () => {
+    const covered = navigator.top !== owner;
+    overlay.style.visibility = covered ? 'hidden' : '';
+    overlay.inert = covered;
+  };
+  navigator.addListener(followCover);
   let showing = true;
   const handle: DialogHandle = {
     get showing() {
@@ -55,7 +67,12 @@ function showLoadingIndicator(): DialogHandle {
       if (!showing) return;
       showing = false;
       forgetBackClosable(handle);
-      overlay.remove();
+      navigator.removeListener(followCover);
+      overlay.classList.add('quon-loading--closing');
+      overlay.firstElementChild?.removeAttribute('role');
+      overlay.style.pointerEvents = 'none';
+      overlay.style.animation = `quon-fade-out ${FADE_MS}ms ease-in forwards`;
+      setTimeout(() => overlay.remove(), FADE_MS);
     },
   };
   // Back closes the indicator alone: the page under it stays to take the reply it waits for.
