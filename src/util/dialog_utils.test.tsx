@@ -73,7 +73,7 @@ afterEach(() => {
 });
 
 describe('the loading indicator', () => {
-  test('shows at once without the dialogs\' code, once only, and closeLoading removes it', () => {
+  test("shows at once without the dialogs' code, once only, and closeLoading removes it", () => {
     const first = dialogs.dialogs.showLoading();
     expect(loading()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('加载中');
     expect(dialogs.dialogs.showLoading()).toBe(first);
@@ -132,7 +132,7 @@ describe('the loading indicator', () => {
     expect(loading()!.inert).toBe(false);
   });
 
-  test('stays the same indicator once the dialogs\' code has come', async () => {
+  test("stays the same indicator once the dialogs' code has come", async () => {
     dialogs.dialogs.showLoading();
     void dialogs.preload();
     basic.calls[0].resolve();
