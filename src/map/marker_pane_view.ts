@@ -198,7 +198,7 @@ export class MarkerPaneView {
   }
 
   /** The nearest cluster of the last frame not placed in this one, moved to `key`. */
-  private _takeOverCluster(key: string, latlng: L.LatLng): (Placed & { count: number }) | undefined {
+  private _takeOverCluster(key: string, latlng: L.LatLng): (Placed & Disc) | undefined {
     const map = this._map;
     if (!map) return undefined;
     let at: L.Point | null = null;
