@@ -197,9 +197,16 @@ export class MarkerClusterLayer extends L.Layer {
     const loaded = this._loaded;
     if (loaded && loaded.epoch === this._epoch && slot < loaded.markers.length) {
       loaded.markers[slot] = marker;
+      // A marker off screen or inside a cluster shows its look when it is next drawn.
+      if (!this._view.targetElement(marker.terminalID)) return;
       if (!sameLook(was, marker)) this._newLooks = true;
       this._queueRedraw(slot);
     }
+  }
+
+  /** The targets whose markers are on screen now. */
+  shownTargets(): IterableIterator<string> {
+    return this._view.shownTargets();
   }
 
   /** Takes a marker off at once; its cluster counts it until the next `recluster`. */

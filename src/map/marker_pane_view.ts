@@ -177,6 +177,11 @@ export class MarkerPaneView {
     }
   }
 
+  /** The targets shown now. */
+  shownTargets(): IterableIterator<string> {
+    return this._targets.keys();
+  }
+
   /** The element showing a target now, if any. */
   targetElement(terminalID: string): HTMLElement | null {
     return this._targets.get(terminalID)?.el ?? null;

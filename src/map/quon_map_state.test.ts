@@ -512,6 +512,25 @@ describe('clustered redraws after a change', () => {
     expect(offPlace(state, 'C')).toBeLessThan(1);
   });
 
+  test('the first raise dims the markers on screen at once and those inside clusters soon after', async () => {
+    const { state, t, c } = await fourTargets();
+    const faint = (id: string) => state.targets.targets.get(id)!.marker.dimmed;
+    t.bringTargetToTop('c');
+    // On screen: in the same task.
+    expect(faint('d')).toBe(true);
+    expect(faint('c')).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(markerOf('D').classList.contains('quon-target-marker--dimmed')).toBe(true);
+    expect([faint('a'), faint('b')]).toEqual([true, true]);
+    // Out of their cluster they come faint.
+    c.setCenterAndZoom({ longitude: 116.3005, latitude: 39.9 }, { zoom: 18 });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(['A', 'B'].map((n) => markerOf(n).classList.contains('quon-target-marker--dimmed'))).toEqual([
+      true,
+      true,
+    ]);
+  });
+
   test.each([
     ['a lone target moving into a cluster joins it', 'c', at(116.3005, 39.9), [3], ['D']],
     [

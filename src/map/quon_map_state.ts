@@ -147,6 +147,7 @@ export class QuonMapState extends ChangeNotifier {
               set: (marker) => markerLayer.set(marker),
               delete: (id) => markerLayer.delete(id),
               recluster: () => markerLayer.recluster(),
+              shownTargets: () => markerLayer.shownTargets(),
             }
           : { clustered: false, update: (markers) => markerLayer.update(markers) },
       pathLayer: this._pathLayer,

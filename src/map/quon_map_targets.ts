@@ -18,6 +18,8 @@ export const CLUSTER_REFRESH_WINDOW_MS = 1000;
  * together once none has come for this long, rather than at the end of the window.
  */
 export const NEW_TARGETS_SETTLE_MS = 100;
+/** Markers given their faint look a task, after the first raise, beyond those on screen. */
+export const RELOOK_CHUNK = 1000;
 /** A drawn track is fitted into view this long after it was drawn. */
 export const TRACK_FIT_DELAY_MS = 1000;
 /** Room kept free around a fitted track: left, top, right, bottom. */
@@ -53,6 +55,8 @@ export interface TargetsHost {
         set(marker: TargetMarker): void;
         delete(terminalID: string): void;
         recluster(): void;
+        /** The targets whose markers are on screen now. */
+        shownTargets(): Iterable<string>;
       };
   readonly pathLayer: { update(lines: readonly TrackLine[]): void };
   readonly otherMarkerLayer: { update(markers: readonly OtherMarker[]): void };
@@ -155,24 +159,54 @@ export class QuonMapTargets {
 
   /**
    * Raises one target and dims the rest. Only the markers whose looks change are built anew:
-   * every marker the first time, then the one raised before and the one raised now.
+   * the one raised before and the one raised now; at the first raise every marker turns faint,
+   * those on screen at once and the others, which only a later drawing shows, in the tasks after.
    */
   bringTargetToTop(terminalID: string): void {
     if (this._disposed || !this.targets.has(terminalID)) return;
     const previous = this.topTerminalID;
     this.topTerminalID = terminalID;
-    const changed = previous === null ? [...this.targets.keys()] : [previous, terminalID, ...this._renamed];
-    this._renamed.clear();
     const layer = this.host.markerLayer;
-    for (const id of changed) {
-      const e = this.targets.get(id);
-      if (!e) continue;
-      // The marker's point is the location in the current datum already (a new datum redraws
-      // every marker), and keeping it keeps the clustering: only the looks change.
-      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.marker.point);
-      if (layer.clustered) layer.set(e.marker);
+    let changed: Iterable<string>;
+    if (previous !== null) changed = [previous, terminalID];
+    else if (!layer.clustered) changed = [...this.targets.keys()];
+    else {
+      changed = [terminalID, ...layer.shownTargets()];
+      this._relookRest();
     }
+    for (const id of [...changed, ...this._renamed]) this._rebuildLook(id);
+    this._renamed.clear();
     if (!layer.clustered) layer.update(() => this.markers);
+  }
+
+  /**
+   * A marker built anew with its target's name and the raise as it stands now. Its point is the
+   * location in the current datum already (a new datum redraws every marker), and keeping it
+   * keeps the clustering: only the looks change.
+   */
+  private _rebuildLook(terminalID: string): void {
+    const e = this.targets.get(terminalID);
+    if (!e) return;
+    e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.marker.point);
+    const layer = this.host.markerLayer;
+    if (layer.clustered) layer.set(e.marker);
+  }
+
+  /** Gives every marker whose look is behind the raise its look, a chunk a task. */
+  private _relookRest(): void {
+    const ids = [...this.targets.keys()];
+    const step = (from: number) => {
+      if (this._disposed) return;
+      const top = this.topTerminalID;
+      const end = Math.min(ids.length, from + RELOOK_CHUNK);
+      for (let i = from; i < end; i++) {
+        const m = this.targets.get(ids[i])?.marker;
+        if (m && (m.raised !== (m.terminalID === top) || m.dimmed !== (top !== null && m.terminalID !== top)))
+          this._rebuildLook(ids[i]);
+      }
+      if (end < ids.length) setTimeout(() => step(end), 0);
+    };
+    setTimeout(() => step(0), 0);
   }
 
   /** Builds every marker anew in the current datum, after the map type changed. */
