@@ -71,25 +71,17 @@ const _codeOf: Readonly<Record<QuonMapType, QuonProjectionCode>> = {
   tdt: 'EPSG:Tdt',
 };
 
-let _link: Readonly<Record<QuonMapType, L.CRS>> | null = null;
+// One object per code, shared by the types that use it, built when a map first asks for it: the
+// Baidu and Tianditu grids need proj4, which the common Web Mercator maps never do.
+const _built = new Map<QuonProjectionCode, L.CRS>();
 
-function link(): Readonly<Record<QuonMapType, L.CRS>> {
-  if (!_link) {
-    // One object per code, shared by the types that use it.
-    const built = new Map<QuonProjectionCode, L.CRS>();
-    const byCode = (code: QuonProjectionCode) => {
-      let crs = built.get(code);
-      if (!crs) {
-        crs = _coordRefSysDef[code]();
-        built.set(code, crs);
-      }
-      return crs;
-    };
-    _link = Object.freeze(
-      Object.fromEntries(Object.entries(_codeOf).map(([type, code]) => [type, byCode(code)])),
-    ) as Record<QuonMapType, L.CRS>;
+function byCode(code: QuonProjectionCode): L.CRS {
+  let crs = _built.get(code);
+  if (!crs) {
+    crs = _coordRefSysDef[code]();
+    _built.set(code, crs);
   }
-  return _link;
+  return crs;
 }
 
 /** The projection (Leaflet CRS) of each map type, built once at first use. */
@@ -101,7 +93,7 @@ export const QuonMapCoordRefSys = {
   /** The CRS to give the map of this type. Throws for a key outside the nine. */
   get(mapType: string): L.CRS {
     if (!isQuonMapType(mapType)) throw new Error(`unknown map type "${mapType}"`);
-    return link()[mapType];
+    return byCode(_codeOf[mapType]);
   },
 
   /** The map view's tile (x, y, z) of a CRS, in the numbering of the service's grid. */
