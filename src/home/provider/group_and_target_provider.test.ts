@@ -389,31 +389,6 @@ describe('position frames', () => {
     }
   });
 
-  test('a big frame whose handling throws holds up neither its other slices nor later frames', async () => {
-    const n = FRAME_SLICE + 10;
-    const ids = Array.from({ length: n }, (_, i) => `x${i}`);
-    const h = await loaded([group('g1', ''), ...ids.map((id) => targetItem(id))]);
-    const held = h.provider.targetsByTerminalID;
-    h.provider.targetsByTerminalID = new Map(held);
-    const get = h.provider.targetsByTerminalID.get.bind(h.provider.targetsByTerminalID);
-    h.provider.targetsByTerminalID.get = (id: string) => {
-      if (id === 'x3') throw new Error('broken model');
-      return get(id);
-    };
-    vi.useFakeTimers();
-    try {
-      expect(() => h.socket.push(...ids.map((id) => position(id, { Speed: 10 })))).toThrow('broken model');
-      await vi.runOnlyPendingTimersAsync();
-      h.socket.push(position('x0', { Speed: 30 }));
-      const speed = (id: string) => held.get(id)!.speed;
-      expect([speed('x2'), speed(ids[FRAME_SLICE]), speed(ids[n - 1]), speed('x0')]).toEqual([
-        10, 10, 10, 30,
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   test('of a target replaced by a reload are not announced', async () => {
     const h = await loaded();
     h.socket.push(position('t1'));

@@ -328,21 +328,15 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   /** Applies up to a slice of the waiting frames' elements, and the rest in a task after. */
   private readonly _applyFrames = (): void => {
     let room = FRAME_SLICE;
-    try {
-      while (room > 0 && this._frames.length > 0) {
-        const f = this._frames[0];
-        const from = f.next;
-        const end = Math.min(f.elements.length, from + room);
-        // Taken off before it is applied: a slice that throws neither comes again nor holds up
-        // the frames behind it.
-        f.next = end;
-        room -= end - from;
-        if (end === f.elements.length) this._frames.shift();
-        this._applyElements(f.elements, from, end);
-      }
-    } finally {
-      if (this._frames.length > 0) this._scheduleFrameSlice(this._applyFrames);
+    while (room > 0 && this._frames.length > 0) {
+      const f = this._frames[0];
+      const end = Math.min(f.elements.length, f.next + room);
+      this._applyElements(f.elements, f.next, end);
+      room -= end - f.next;
+      f.next = end;
+      if (end === f.elements.length) this._frames.shift();
     }
+    if (this._frames.length > 0) this._scheduleFrameSlice(this._applyFrames);
   };
 
   private _applyElements(frame: unknown[], from: number, to: number): void {
