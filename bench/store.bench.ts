@@ -60,7 +60,6 @@ class BenchSocket implements LiveSocket {
 
 const socket = new BenchSocket();
 const screenFrames: (() => void)[] = [];
-const frameSlices: (() => void)[] = [];
 const provider = new GroupAndTargetProvider({
   request: async (path) =>
     path === GROUP_TREE_PATH
@@ -68,14 +67,7 @@ const provider = new GroupAndTargetProvider({
       : new ApiResultEntity('ok', 0, '北京市朝阳区建国路88号附近'),
   socket: () => socket,
   scheduleAnnouncement: (cb) => screenFrames.push(cb),
-  // A big frame's later slices run at once here, so that a frame's handling is timed whole.
-  scheduleFrameSlice: (cb) => frameSlices.push(cb),
 });
-/** Hands a frame to the store and applies all of it. */
-const receive = (text: string) => {
-  socket.onMessage!(text);
-  for (let run = frameSlices.shift(); run; run = frameSlices.shift()) run();
-};
 let listenerRuns = 0;
 let targetCallbacks = 0;
 provider.addListener(() => listenerRuns++);
@@ -105,7 +97,7 @@ async function main() {
       sink += (JSON.parse(text) as unknown[]).length;
       const p = performance.now() - t0;
       t0 = performance.now();
-      receive(text);
+      socket.onMessage!(text);
       const h = performance.now() - t0;
       runScreenFrame();
       if (r > 0) {
@@ -123,7 +115,7 @@ async function main() {
   for (let k = 0; k + FRAMES_PER_SCREEN_FRAME <= FRAMES; k += FRAMES_PER_SCREEN_FRAME) {
     listenerRuns = 0;
     targetCallbacks = 0;
-    for (let j = 0; j < FRAMES_PER_SCREEN_FRAME; j++) receive(texts[1][k + j]);
+    for (let j = 0; j < FRAMES_PER_SCREEN_FRAME; j++) socket.onMessage!(texts[1][k + j]);
     const listenersBefore = listenerRuns;
     t0 = performance.now();
     runScreenFrame();

@@ -89,8 +89,7 @@ test('loads the seeded tree, subscribes every terminal, and positions move the t
     );
     return moved.length >= 20;
   });
-  // Announced within the store's merging interval after they moved.
-  await until('their announcement', () => updated.size >= 20);
+  expect(updated.size).toBeGreaterThanOrEqual(20);
   expect(
     store.targets
       .filter((t) => seed.targets.find((s) => s.terminalID === t.terminalID)?.neverLocated)

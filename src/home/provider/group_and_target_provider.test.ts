@@ -4,7 +4,6 @@ import { CommandResult } from '../model/command_result';
 import type { TargetModel } from '../model/target_model';
 import {
   ANNOUNCE_CHUNK,
-  FRAME_SLICE,
   COMMAND_TIMEOUT_MS,
   GROUP_TREE_PATH,
   GroupAndTargetProvider,
@@ -356,7 +355,6 @@ describe('position frames', () => {
     try {
       // Position pushes are split like the service's frames; all land before one announcement.
       for (let i = 0; i < n; i += 1000) h.socket.push(...ids.slice(i, i + 1000).map((id) => position(id)));
-      await vi.runAllTimersAsync();
       h.screenFrame();
       // The current target, big0, waits for its address.
       const others = ids.slice(1);
@@ -366,24 +364,6 @@ describe('position frames', () => {
       expect(h.updated).toEqual(others.slice(0, 2 * ANNOUNCE_CHUNK));
       await vi.runOnlyPendingTimersAsync();
       expect(h.updated).toEqual(others);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  test('a frame bigger than a slice is applied a slice a task, and a later frame after it', async () => {
-    const n = FRAME_SLICE + 10;
-    const ids = Array.from({ length: n }, (_, i) => `f${i}`);
-    const h = await loaded([group('g1', ''), ...ids.map((id) => targetItem(id))]);
-    vi.useFakeTimers();
-    try {
-      const speed = (id: string) => h.provider.targetsByTerminalID.get(id)!.speed;
-      h.socket.push(...ids.map((id) => position(id, { Speed: 10 })));
-      // A small frame behind it moves one of the big frame's last targets on again.
-      h.socket.push(position(ids[n - 1], { Speed: 20 }));
-      expect([speed(ids[FRAME_SLICE - 1]), speed(ids[FRAME_SLICE])]).toEqual([10, undefined]);
-      await vi.runOnlyPendingTimersAsync();
-      expect([speed(ids[FRAME_SLICE]), speed(ids[n - 1])]).toEqual([10, 20]);
     } finally {
       vi.useRealTimers();
     }

@@ -50,8 +50,6 @@ export interface GroupAndTargetProviderOptions {
   socket?: () => LiveSocket;
   /** runs a callback soon, to announce what changed; a task at most every 250 ms by default */
   scheduleAnnouncement?: (callback: () => void) => void;
-  /** runs the next slice of a big live frame; in a task of its own by default */
-  scheduleFrameSlice?: (callback: () => void) => void;
   /** reads the tree's reply off the page's thread; a worker by default */
   treeReader?: GroupTreeReader;
   /** whether a login result is stored; a load that outlives its login writes nothing */
@@ -60,13 +58,6 @@ export interface GroupAndTargetProviderOptions {
 
 /** Targets announced in one task at most; the rest follow in later tasks. */
 export const ANNOUNCE_CHUNK = 250;
-
-/**
- * Elements of live frames applied in one task at most: the first answer to a subscription holds
- * a position for each of up to a thousand terminals, which at a phone's speed is some 50 ms of
- * reading. Later frames wait behind the rest of an earlier one, so that the order holds.
- */
-export const FRAME_SLICE = 250;
 
 /**
  * Live updates are announced at most this often. Each announcement redraws markers, and every
@@ -129,7 +120,6 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private readonly _request: RequestFn;
   private readonly _socket: () => LiveSocket;
   private readonly _scheduleAnnouncement: (callback: () => void) => void;
-  private readonly _scheduleFrameSlice: (callback: () => void) => void;
   /** its code comes once the first screen is up; a load before that reads the reply here */
   private _treeReader: GroupTreeReader | null = null;
   private readonly _loggedIn: () => boolean;
@@ -139,8 +129,6 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   private _subscriptions = 0;
   private _updated = new Set<TargetModel>();
   private _spare = new Set<TargetModel>();
-  /** frames not yet applied to the end, oldest first */
-  private readonly _frames: { elements: unknown[]; next: number }[] = [];
   private _changed = false;
   private _announcementScheduled = false;
   private readonly _addressSeq = new WeakMap<TargetModel, AddressSequence>();
@@ -151,7 +139,6 @@ export class GroupAndTargetProvider extends ChangeNotifier {
       options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
     this._socket = options.socket ?? (() => Websocket.instance());
     this._scheduleAnnouncement = options.scheduleAnnouncement ?? taskAtMost(ANNOUNCE_INTERVAL_MS);
-    this._scheduleFrameSlice = options.scheduleFrameSlice ?? ((callback) => setTimeout(callback, 0));
     if (options.treeReader) this._treeReader = options.treeReader;
     else whenIdle(() => this._loadTreeReader());
     this._loggedIn = options.loggedIn ?? (() => readUserTicket() !== null);
@@ -316,31 +303,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
       return;
     }
     if (!Array.isArray(frame)) return;
-    if (this._frames.length === 0 && frame.length <= FRAME_SLICE) {
-      this._applyElements(frame, 0, frame.length);
-      return;
-    }
-    this._frames.push({ elements: frame, next: 0 });
-    // Otherwise a task is already on its way for the frames before this one.
-    if (this._frames.length === 1) this._applyFrames();
-  }
-
-  /** Applies up to a slice of the waiting frames' elements, and the rest in a task after. */
-  private readonly _applyFrames = (): void => {
-    let room = FRAME_SLICE;
-    while (room > 0 && this._frames.length > 0) {
-      const f = this._frames[0];
-      const end = Math.min(f.elements.length, f.next + room);
-      this._applyElements(f.elements, f.next, end);
-      room -= end - f.next;
-      f.next = end;
-      if (end === f.elements.length) this._frames.shift();
-    }
-    if (this._frames.length > 0) this._scheduleFrameSlice(this._applyFrames);
-  };
-
-  private _applyElements(frame: unknown[], from: number, to: number): void {
-    for (let i = from; i < to; i++) {
+    for (let i = 0; i < frame.length; i++) {
       const element: unknown = frame[i];
       if (!isJsonMap(element)) continue;
       const data = element['Data'];
