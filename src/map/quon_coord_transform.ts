@@ -96,14 +96,7 @@ export function wgs84togcj02Batch(
   outLat: Float64Array = new Float64Array(lat.length),
 ): { lng: Float64Array; lat: Float64Array } {
   for (let i = 0; i < lng.length; i++) {
-    const x0 = lng[i];
-    const y0 = lat[i];
-    if (outOfChina(x0, y0)) {
-      outLng[i] = x0;
-      outLat[i] = y0;
-      continue;
-    }
-    gcjOffsetInto(x0, y0, scratch, 0);
+    wgs84togcj02Into(lng[i], lat[i], scratch);
     outLng[i] = scratch[0];
     outLat[i] = scratch[1];
   }

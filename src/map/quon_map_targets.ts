@@ -197,11 +197,11 @@ export class QuonMapTargets {
     const ids = [...this.targets.keys()];
     const step = (from: number) => {
       if (this._disposed) return;
-      const top = this.topTerminalID;
       const end = Math.min(ids.length, from + RELOOK_CHUNK);
       for (let i = from; i < end; i++) {
         const m = this.targets.get(ids[i])?.marker;
-        if (m && (m.raised !== (m.terminalID === top) || m.dimmed !== (top !== null && m.terminalID !== top)))
+        if (!m) continue;
+        if (m.raised !== this._isRaised(m.terminalID) || m.dimmed !== this._isDimmed(m.terminalID))
           this._rebuildLook(ids[i]);
       }
       if (end < ids.length) setTimeout(() => step(end), 0);
@@ -289,7 +289,6 @@ export class QuonMapTargets {
     location: QuonMapTargetLocation,
     point: L.LatLng,
   ): TargetMarker {
-    const raised = this.topTerminalID === terminalID;
     return {
       terminalID,
       point,
@@ -297,9 +296,18 @@ export class QuonMapTargets {
       direction: location.direction,
       image: location.image,
       profile: location.profile ?? null,
-      raised,
-      dimmed: this.topTerminalID !== null && !raised,
+      raised: this._isRaised(terminalID),
+      dimmed: this._isDimmed(terminalID),
     };
+  }
+
+  // The looks under the raise as it stands: the raised one red-framed, once one is, the rest faint.
+  private _isRaised(terminalID: string): boolean {
+    return this.topTerminalID === terminalID;
+  }
+
+  private _isDimmed(terminalID: string): boolean {
+    return this.topTerminalID !== null && this.topTerminalID !== terminalID;
   }
 
   /** Every point in the map datum; one that is no position, or that the type cannot convert, at (0, 0). */
