@@ -3,14 +3,16 @@
 // (a mid-range phone): the JavaScript of the first screen, the login tap to a settled map,
 // raising a tapped target, then main-thread load, long tasks and how soon a moved marker on
 // screen stands at its new place after its latest frame. LIVE_CAUSES=1 also lists the long
-// frames of the login with the scripts that made them.
+// frames of the login with the scripts that made them. The timed runs drive Chromium without
+// DevTools' network domain (bench/cdp_pipe.ts), as a phone runs the app.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { answerTilesLocally } from '../e2e/support/map_page_server';
+import { chromium, type Browser } from 'playwright-core';
+import { TileHosts } from '../src/map/tile_hosts';
 import { startSim } from '../sim/server';
+import { PipeBrowser, type PipePage } from './cdp_pipe';
 
 const TARGETS = 10_000;
 const POSITIONS_PER_SECOND = 1000;
@@ -22,6 +24,8 @@ const SETTLE_MS = 3000;
 /** A frame of more elements than this is part of the subscription's answer of last positions. */
 const SNAPSHOT_FRAME_MIN = 500;
 const LONG_TASK_MS = 50;
+/** A map whose markers have not changed for this long after the first answer has settled. */
+const SETTLE_QUIET_MS = 500;
 const RAISE_TAPS = 5;
 /** Between two keys typed on the login page. */
 const TYPING_DELAY_MS = 150;
@@ -42,8 +46,9 @@ function chromiumPath(): string {
 }
 
 /**
- * Runs in the page before the app. Notes the last frame of the first answer of positions, when
- * the map has settled after it (its markers redrawn and the current target raised), and, while
+ * Runs in the page before the app. Notes the last frame of the first answer of positions, the paint
+ * after its handling and each paint of a change to the markers with the current target raised
+ * (for when the map settled: see settledAfter), and, while
  * measuring, the latest frame of each target standing alone on screen until its marker moves;
  * the move is timed after the next paint.
  */
@@ -55,7 +60,10 @@ function instrument(snapshotMin: number) {
     countingLong: boolean;
     snapshotStart: number | null;
     snapshotEnd: number | null;
-    settledAt: number | null;
+    /** After the paint that follows the handling of the answer's last frame. */
+    handledAt: number | null;
+    /** After each paint of a change to the markers while a label shows raised, from the answer on. */
+    drawnAt: number[];
     pending: Map<string, number>;
     latencies: number[];
     longTasks: number[];
@@ -66,12 +74,14 @@ function instrument(snapshotMin: number) {
     countingLong: false,
     snapshotStart: null,
     snapshotEnd: null,
-    settledAt: null,
+    handledAt: null,
+    drawnAt: [],
     pending: new Map(),
     latencies: [],
     longTasks: [],
   };
   (window as unknown as { __probe: Probe }).__probe = probe;
+  const afterPaint = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
   const last = new Map<string, string>();
   let layer: Element | null = null;
   const note = (data: string, at: number) => {
@@ -86,7 +96,10 @@ function instrument(snapshotMin: number) {
       probe.snapshotStart ??= at;
       // A later part of the answer: the map settles after that one.
       probe.snapshotEnd = at;
-      probe.settledAt = null;
+      probe.handledAt = null;
+      afterPaint(() => {
+        if (probe.snapshotEnd === at) probe.handledAt = performance.now();
+      });
     }
     for (const el of frame) {
       if (el.RouteType !== 0) continue;
@@ -139,19 +152,18 @@ function instrument(snapshotMin: number) {
     const r = el.getBoundingClientRect();
     return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
   };
-  const afterPaint = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
   new MutationObserver((records) => {
     if (probe.quiet) return;
-    if (probe.settledAt === null && probe.snapshotEnd !== null) {
+    if (probe.snapshotStart !== null && !probe.measuring) {
       const drawn = records.some((r) => (r.target as Element).closest?.('.quon-marker-layer'));
       if (drawn && document.querySelector('.quon-target-label--raised'))
-        afterPaint(() => (probe.settledAt ??= performance.now()));
+        afterPaint(() => probe.drawnAt.push(performance.now()));
     }
     if (!probe.measuring) return;
     const moved: [string, number][] = [];
     for (const r of records) {
       const el = r.target as HTMLElement;
-      if (!el.classList?.contains('quon-target-marker')) continue;
+      if (r.attributeName !== 'style' || !el.classList?.contains('quon-target-marker')) continue;
       const tid = el.querySelector<HTMLElement>('.quon-target-icon')?.dataset.tid;
       const since = tid !== undefined ? probe.pending.get(tid) : undefined;
       if (since === undefined || !onScreen(el)) continue;
@@ -163,7 +175,12 @@ function instrument(snapshotMin: number) {
         const now = performance.now();
         for (const [, since] of moved) probe.latencies.push(now - since);
       });
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
   new PerformanceObserver((list) => {
     if (!probe.countingLong) return;
     for (const e of list.getEntries()) probe.longTasks.push(e.duration);
@@ -201,12 +218,9 @@ function watchLongFrames() {
 }
 
 /**
- * Prints the long frames between from and to (page clock): when, how long, and whose scripts. A
- * long frame with little script right after a big reply is Chromium's DevTools network agent
- * (Playwright keeps it on) taking in the reply's body on the page's thread; without DevTools,
- * as on a phone, that task is not there.
+ * Prints the long frames between from and to (page clock): when, how long, and whose scripts.
  */
-async function printLongFrameCauses(page: Page, label: string, from: number, to: number): Promise<void> {
+async function printLongFrameCauses(page: PipePage, label: string, from: number, to: number): Promise<void> {
   const frames = await page.evaluate(
     ([from, to]) =>
       (
@@ -225,8 +239,24 @@ async function printLongFrameCauses(page: Page, label: string, from: number, to:
 
 // ---- end of the causes ----
 
+/**
+ * When the map settled after the first answer: the paint after the answer's last frame was
+ * handled, or the paint of a later change to the markers that follows it, or follows such a
+ * change, within SETTLE_QUIET_MS. A map whose markers no longer change after the last frame had
+ * settled by then; the next change may be a live move seconds later.
+ */
+function settledAfter(handledAt: number, drawnAt: number[]): number {
+  let at = handledAt;
+  for (const t of [...drawnAt].sort((a, b) => a - b)) {
+    if (t <= at) continue;
+    if (t - at > SETTLE_QUIET_MS) break;
+    at = t;
+  }
+  return at;
+}
+
 /** Moved markers still showing their old place on screen after the goal: counted as late. */
-function lateOnScreen(page: Page, goalMs: number) {
+function lateOnScreen(page: PipePage, goalMs: number) {
   return page.evaluate((goalMs) => {
     const probe = (window as unknown as { __probe: { pending: Map<string, number> } }).__probe;
     const now = performance.now();
@@ -242,6 +272,7 @@ function lateOnScreen(page: Page, goalMs: number) {
   }, goalMs);
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
 const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
@@ -272,69 +303,74 @@ async function firstScreenBytes(browser: Browser, url: string): Promise<{ bytes:
   return { bytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length };
 }
 
-async function run(browser: Browser, url: string, rate: number): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+async function run(browser: PipeBrowser, url: string, rate: number): Promise<void> {
+  const page = await browser.newPage({
+    width: 390,
+    height: 844,
     deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    mobile: true,
+    touch: true,
     locale: 'zh-CN',
-    baseURL: url,
-    serviceWorkers: 'block',
   });
-  await context.addInitScript(() => {
+  await page.addInitScript(() => {
     localStorage.setItem('quon.agreedAgreement', '\u0001bool:true');
     localStorage.setItem('quon.checkedAgreement', '\u0001bool:true');
+    // No offline worker: its first install fetches every file while the login is timed.
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
   });
-  // tsx keeps function names with a helper that the functions we send to the page call.
-  await context.addInitScript('globalThis.__name = (f) => f');
-  await context.addInitScript(instrument, SNAPSHOT_FRAME_MIN);
-  if (CAUSES) await context.addInitScript(watchLongFrames);
-  const page = await context.newPage();
-  await answerTilesLocally(page, url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const metric = async (name: string) =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0;
-  const probe = <T>(body: string) =>
-    page.evaluate(`(() => { const p = window.__probe; ${body} })()`) as Promise<T>;
+  await page.addInitScript(instrument, SNAPSHOT_FRAME_MIN);
+  if (CAUSES) await page.addInitScript(watchLongFrames);
+  await page.answerHosts(Object.values(TileHosts).flat(), resolve('e2e/pages/fixtures/tile.png'));
+  await page.send('Performance.enable');
+  await page.send('Emulation.setCPUThrottlingRate', { rate });
+  const probe = <T>(body: string) => page.evaluate<T>(`(() => { const p = window.__probe; ${body} })()`);
   const label = rate === 1 ? 'unthrottled' : `CPU ${rate}× slower`;
 
-  await page.goto('/');
-  const login = page.locator('[data-route="/login"]');
+  await page.goto(`${url}/`);
   // At a person's pace: the page may use the seconds of typing, as it would on a phone.
-  await login.locator('[data-key="phone"] input').pressSequentially('manager', { delay: TYPING_DELAY_MS });
-  await login
-    .locator('[data-key="password"] input')
-    .pressSequentially('manager123', { delay: TYPING_DELAY_MS });
+  await page.type('[data-route="/login"] [data-key="phone"] input', 'manager', TYPING_DELAY_MS);
+  await page.type('[data-route="/login"] [data-key="password"] input', 'manager123', TYPING_DELAY_MS);
   await probe('p.longTasks = []; p.countingLong = true;');
   const tapAt = await page.evaluate(() => performance.now());
-  await page.locator('[data-key="login"]').click();
-  // Settled once no part of the first answer has come for 2 s.
+  await page.click('[data-key="login"]');
+  // Read once no part of the first answer has come for 2 s.
   await page.waitForFunction(
     () => {
-      const p = (window as unknown as { __probe: { settledAt: number | null; snapshotEnd: number | null } })
-        .__probe;
-      return p.settledAt !== null && p.snapshotEnd !== null && performance.now() - p.snapshotEnd > 2000;
+      const p = (
+        window as unknown as {
+          __probe: { handledAt: number | null; snapshotEnd: number | null; drawnAt: number[] };
+        }
+      ).__probe;
+      return (
+        p.handledAt !== null &&
+        p.snapshotEnd !== null &&
+        p.drawnAt.length > 0 &&
+        performance.now() - p.snapshotEnd > 2000
+      );
     },
     undefined,
     { timeout: 60_000, polling: 100 },
   );
-  const start = await probe<{ snapshotEnd: number; settledAt: number; longTasks: number[] }>(
-    'p.countingLong = false; return { snapshotEnd: p.snapshotEnd, settledAt: p.settledAt, longTasks: p.longTasks };',
+  const start = await probe<{
+    snapshotEnd: number;
+    handledAt: number;
+    drawnAt: number[];
+    longTasks: number[];
+  }>(
+    'p.countingLong = false; return { snapshotEnd: p.snapshotEnd, handledAt: p.handledAt, drawnAt: p.drawnAt, longTasks: p.longTasks };',
   );
-  const afterReply = start.settledAt - start.snapshotEnd;
+  const settledAt = settledAfter(start.handledAt, start.drawnAt);
+  const afterReply = settledAt - start.snapshotEnd;
   const startLongest = longest(start.longTasks);
   console.log(
-    `[${label}] login tap to a settled map ${ms(start.settledAt - tapAt)}, ${ms(afterReply)} after the last frame of ` +
+    `[${label}] login tap to a settled map ${ms(settledAt - tapAt)}, ${ms(afterReply)} after the last frame of ` +
       `the first positions (goal ≤ ${GOALS.settledAfterReplyMs} ms: ${mark(afterReply <= GOALS.settledAfterReplyMs)}); ` +
       `${longText(start.longTasks)} (goal none over ${LONG_TASK_MS} ms: ${mark(startLongest <= LONG_TASK_MS)})`,
   );
-  if (CAUSES) await printLongFrameCauses(page, label, tapAt, start.settledAt);
+  if (CAUSES) await printLongFrameCauses(page, label, tapAt, settledAt);
 
-  for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.getByRole('button', { name: '缩小' }).click();
-  await page.waitForTimeout(SETTLE_MS);
+  for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.click('button[aria-label="缩小"]');
+  await sleep(SETTLE_MS);
 
   // A tap on a marker standing alone on screen, to its label drawn raised and painted.
   // A tap on a marker standing alone on screen, to the paint that first shows its label raised:
@@ -390,7 +426,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
       return null;
     });
     if (!target) return NaN;
-    await page.touchscreen.tap(target.x, target.y);
+    await page.tap(target.x, target.y);
     const raised = await page
       .waitForFunction(
         () => (window as unknown as { __raisedAt: number | null }).__raisedAt !== null,
@@ -406,7 +442,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
       );
     if (!raised) return NaN;
     // The entries come after the paint they measure.
-    await page.waitForTimeout(300);
+    await sleep(300);
     return page.evaluate(() => {
       const w = window as unknown as {
         __raisedAt: number;
@@ -424,7 +460,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
   // A tap finds no marker alone and uncovered at times: it is tried again, a few times at most.
   for (let k = 0; k < 3 * RAISE_TAPS && raises.filter(Number.isFinite).length < RAISE_TAPS; k++) {
     raises.push(await raiseOnce());
-    await page.waitForTimeout(1000);
+    await sleep(1000);
   }
   const sortedRaises = raises.filter(Number.isFinite).sort((a, b) => a - b);
   const raiseMedian = sortedRaises[Math.floor(sortedRaises.length / 2)] ?? NaN;
@@ -433,20 +469,20 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
     `[${label}] tap on a target to the paint that shows its label raised, ${sortedRaises.length} taps: median ${ms(raiseMedian)}, ` +
       `max ${ms(raiseMax)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMax <= GOALS.raiseMs)})`,
   );
-  await page.waitForTimeout(1500);
+  await sleep(1500);
 
   const frames = () =>
     page.evaluate(() => document.querySelectorAll('.quon-target-marker, .quon-cluster').length);
   // The busy share and long tasks first, with the probe reading nothing; then the moves, timed.
   await probe('p.quiet = true; p.longTasks = []; p.countingLong = true;');
-  const busy0 = await metric('TaskDuration');
+  const busy0 = await page.metric('TaskDuration');
   const wall0 = Date.now();
-  await page.waitForTimeout(MEASURE_SECONDS * 1000);
-  const busy = (await metric('TaskDuration')) - busy0;
+  await sleep(MEASURE_SECONDS * 1000);
+  const busy = (await page.metric('TaskDuration')) - busy0;
   const wall = (Date.now() - wall0) / 1000;
   const quietLong = await probe<number[]>('p.countingLong = false; p.quiet = false; return p.longTasks;');
   await probe('p.latencies = []; p.pending.clear(); p.measuring = true;');
-  await page.waitForTimeout(MEASURE_SECONDS * 1000);
+  await sleep(MEASURE_SECONDS * 1000);
   const late = await lateOnScreen(page, GOALS.latencyP99Ms);
   const measured = await probe<{ latencies: number[] }>(
     'p.measuring = false; return { latencies: p.latencies };',
@@ -467,7 +503,7 @@ async function run(browser: Browser, url: string, rate: number): Promise<void> {
       `p95 ${ms(pct(0.95))}, p99 ${ms(pct(0.99))}, max ${ms(lat.at(-1) ?? NaN)}; ${late} still unmoved after 1 s ` +
       `(goal p99 ≤ ${GOALS.latencyP99Ms} ms: ${mark(lat.length > 0 && pct(0.99) <= GOALS.latencyP99Ms)})`,
   );
-  await context.close();
+  await page.close();
 }
 
 if (!process.env.E2E_SKIP_BUILD || !existsSync(`${DIST}/index.html`)) {
@@ -482,21 +518,29 @@ const sim = await startSim({
   targets: TARGETS,
   positionsPerSecond: POSITIONS_PER_SECOND,
 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu'],
-});
 try {
-  const first = await firstScreenBytes(browser, sim.url);
+  // The first screen's bytes come from Playwright's record of the replies; the timed runs go
+  // without its network domain.
+  const playwright = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  const first = await firstScreenBytes(playwright, sim.url).finally(() => playwright.close());
   const kb = first.bytes / 1024;
   console.log(
     `first screen: ${kb.toFixed(0)} kB of gzipped JavaScript in ${first.files} files before the login page is usable ` +
       `(goal ≤ ${GOALS.firstScreenKb} kB: ${mark(kb <= GOALS.firstScreenKb)})`,
   );
   console.log(`${TARGETS} targets, ${POSITIONS_PER_SECOND} positions/s from the simulated service`);
-  for (const rate of RATES) await run(browser, sim.url, rate);
+  for (const rate of RATES) {
+    const browser = PipeBrowser.launch(chromiumPath(), ['--disable-gpu']);
+    try {
+      await run(browser, sim.url, rate);
+    } finally {
+      await browser.close();
+    }
+  }
 } finally {
-  await browser.close();
   await sim.close();
 }
