@@ -28,7 +28,7 @@ const titleStyle: CSSProperties = {
   left: 48,
   right: 48,
   textAlign: 'center',
-  fontFamily: 'SourceHanSans, sans-serif',
+  fontFamily: 'var(--quon-font-title)',
   fontWeight: 700,
   fontSize: 16,
   color: '#333333',

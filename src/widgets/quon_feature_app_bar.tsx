@@ -28,7 +28,7 @@ const titleStyle: CSSProperties = {
   left: 64,
   right: 64,
   textAlign: 'center',
-  fontFamily: 'SourceHanSans, sans-serif',
+  fontFamily: 'var(--quon-font-title)',
   fontWeight: 700,
   fontSize: 16,
   color: '#FFFFFF',

@@ -49,7 +49,7 @@ const barStyle: CSSProperties = {
   justifyContent: 'center',
   background: 'linear-gradient(to bottom, #409EFF, #2B85E4)',
   color: '#FFFFFF',
-  fontFamily: 'SourceHanSans, sans-serif',
+  fontFamily: 'var(--quon-font-title)',
   fontWeight: 700,
   fontSize: 16,
 };

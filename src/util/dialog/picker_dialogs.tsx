@@ -53,7 +53,7 @@ function WheelTitleBar({ title, onConfirm }: { title: string; onConfirm: () => v
       <button type="button" style={headerButton} onClick={route.pop}>
         取消
       </button>
-      <span style={{ fontFamily: 'SourceHanSans, sans-serif', fontSize: 13, fontWeight: 700, color: TEXT }}>
+      <span style={{ fontFamily: 'var(--quon-font-title)', fontSize: 13, fontWeight: 700, color: TEXT }}>
         {title}
       </span>
       <button
