@@ -13,9 +13,24 @@ function read(): Size {
 }
 
 let cached: Size | null = null;
+let stale = true;
+let watching = false;
+
+/**
+ * Read once and again after each resize: reading the window's size lays the page out first when
+ * it has changed, and a render that reads it (every button does) would lay out the page mid-way.
+ */
 function snapshot(): Size {
-  const next = read();
-  if (!cached || cached.width !== next.width || cached.height !== next.height) cached = next;
+  if (!watching) {
+    watching = true;
+    // In the capture phase: before the listeners that read the new size.
+    window.addEventListener('resize', () => void (stale = true), true);
+  }
+  if (stale || !cached) {
+    stale = false;
+    const next = read();
+    if (!cached || cached.width !== next.width || cached.height !== next.height) cached = next;
+  }
   return cached;
 }
 

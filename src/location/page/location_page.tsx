@@ -207,9 +207,10 @@ export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
   useEffect(() => {
     disposePending.current = false;
     state.start();
-    const frame = requestAnimationFrame(() => state.afterFirstFrame());
+    // Not inside the first frame: its style and layout of the whole page are long enough.
+    const cancelFirst = afterNextPaint(() => state.afterFirstFrame());
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFirst();
       // A development remount comes straight back: keep the state alive for it.
       disposePending.current = true;
       queueMicrotask(() => {

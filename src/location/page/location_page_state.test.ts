@@ -135,8 +135,16 @@ async function harness() {
     socket,
     countRequests,
     setCountReply: (r: Reply | Promise<Reply>) => void (countReply = r),
-    /** the service sends a frame of these elements; the store announces them at the next frame */
+    /**
+     * The service sends a frame of these elements; the store announces them at the next frame,
+     * and the tasks that the page leaves for later (the first centring) run.
+     */
     async push(...elements: unknown[]) {
+      await this.announce(...elements);
+      await new Promise((r) => setTimeout(r, 0));
+    },
+    /** The frame up to its announcement, and nothing after. */
+    async announce(...elements: unknown[]) {
       socket.onMessage!(JSON.stringify(elements));
       await settle();
       frames.splice(0).forEach((cb) => cb());
@@ -230,6 +238,21 @@ describe('live updates', () => {
     expect(h.drawn()).toContain('t0');
     await h.push(position('t0', 116.5, 39.95));
     expect(h.centres()).toHaveLength(1);
+  });
+
+  test('the first centring comes in a task after the update; a target tapped before then stands', async () => {
+    const nextTask = () => new Promise((r) => setTimeout(r, 0));
+    const h = await started();
+    await h.announce(position('t0', 116.4, 39.9));
+    expect([h.centres(), h.raised()]).toEqual([[], []]);
+    await nextTask();
+    expect(h.centres()).toEqual([[{ longitude: 116.4, latitude: 39.9 }, { zoom: TARGET_ZOOM }]]);
+
+    const tapped = await started();
+    await tapped.announce(position('t0', 116.4, 39.9), position('t1', 121.5, 31.2));
+    tapped.state.onTapTarget('t1');
+    await nextTask();
+    expect([tapped.centres(), tapped.raised()]).toEqual([[], ['t1']]);
   });
 
   test('a first update of another target while the current one is unlocated centres nothing, ever', async () => {

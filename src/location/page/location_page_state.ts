@@ -60,6 +60,7 @@ export class LocationPageState extends ChangeNotifier {
   private readonly _drawn = new Set<string>();
   /** cancels the switch to a tapped target that waits for the raise to be painted */
   private _cancelTapSwitch: (() => void) | null = null;
+  private _firstCentre: ReturnType<typeof setTimeout> | null = null;
   /** the terminal last raised by this page */
   private _raised: string | null = null;
   /** the store's removal count at the last look for gone targets */
@@ -103,6 +104,7 @@ export class LocationPageState extends ChangeNotifier {
     if (this._alarmTimer !== null) clearInterval(this._alarmTimer);
     this._alarmTimer = null;
     this._cancelTapSwitch?.();
+    this._dropFirstCentre();
     const store = this._targetProvider;
     store.removeListener(this._dropRemovedTargets);
     if (store.onTargetUpdate === this._onTargetUpdate) store.onTargetUpdate = undefined;
@@ -165,6 +167,7 @@ export class LocationPageState extends ChangeNotifier {
    * first; the switch (its address asked for, the panel and the tools redrawn) follows after.
    */
   readonly onTapTarget = (terminalID: string): void => {
+    this._dropFirstCentre();
     this._raise(terminalID);
     this._cancelTapSwitch?.();
     this._cancelTapSwitch = afterNextPaint(() => {
@@ -206,19 +209,32 @@ export class LocationPageState extends ChangeNotifier {
     if (this.disposed) return;
     this._drawTarget(target);
     if (!this._firstUpdateDone && this._targetProvider.targets.length > 0) {
-      const current = this._targetProvider.currentTarget;
-      if (current && (current.longitude ?? 0) !== 0 && (current.latitude ?? 0) !== 0) {
-        this._mapController.setCenterAndZoom(
-          { longitude: current.longitude!, latitude: current.latitude! },
-          { zoom: TARGET_ZOOM },
-        );
-        // Its own update may come later in the same batch: draw it now so that it can be raised.
-        if (!this._drawn.has(current.terminalID)) this._drawTarget(current);
-        this._raise(current.terminalID);
-      }
+      // In a task of its own: the move to the target's zoom lays a new level of tiles, and the
+      // first answer's slice that holds this update is long enough.
+      this._firstCentre = setTimeout(() => this._centreOnFirstUpdate(), 0);
     }
     this._firstUpdateDone = true;
   };
+
+  /** A target the user went to or tapped stands over the first update's centring, still to come. */
+  private _dropFirstCentre(): void {
+    if (this._firstCentre !== null) clearTimeout(this._firstCentre);
+    this._firstCentre = null;
+  }
+
+  private _centreOnFirstUpdate(): void {
+    this._firstCentre = null;
+    if (this.disposed) return;
+    const current = this._targetProvider.currentTarget;
+    if (!current || (current.longitude ?? 0) === 0 || (current.latitude ?? 0) === 0) return;
+    this._mapController.setCenterAndZoom(
+      { longitude: current.longitude!, latitude: current.latitude! },
+      { zoom: TARGET_ZOOM },
+    );
+    // Its own update may be in a later slice of the batch: draw it now so that it can be raised.
+    if (!this._drawn.has(current.terminalID)) this._drawTarget(current);
+    this._raise(current.terminalID);
+  }
 
   private _drawTarget(target: TargetModel): void {
     this._targetController.drawTarget(target.terminalID, target.targetName, targetMapLocation(target));
@@ -258,6 +274,7 @@ export class LocationPageState extends ChangeNotifier {
 
   /** A target without a position (a zero coordinate included) leaves the camera where it is. */
   private _centreOnCurrent(zoom: number | null): void {
+    this._dropFirstCentre();
     const t = this._targetProvider.currentTarget;
     const longitude = t?.longitude ?? 0;
     const latitude = t?.latitude ?? 0;
