@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './quon_map.css';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../util/use_listenable';
 import { QuonAlign } from '../widgets/quon_icon_text';
 import { MapLocationButton, MapNavigationButton } from './map_corner_buttons';
@@ -26,7 +26,10 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
     propsRef.current = props;
   });
 
-  useLayoutEffect(() => {
+  // After the commit, in the task of the page's own effects, which run after this one (a child's
+  // effects come first) and find the controllers bound: the Leaflet map's creation is no part of
+  // the task that mounts the page.
+  useEffect(() => {
     const s = new QuonMapState(containerRef.current!, () => propsRef.current, {
       sizeAfterLayout: true,
       ...propsRef.current.stateOptions,
