@@ -2,12 +2,36 @@ import L from 'leaflet';
 import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
 import type { QuonTileProvider } from './quon_map_title_provider';
 
+/** Tile loads started in one task at most. */
+export const TILE_STARTS_PER_TASK = 4;
+
+interface TileLevel {
+  el: HTMLElement;
+  origin: L.Point;
+  zoom: number;
+}
+
+/** What the layer's level making needs of Leaflet's grid layer (1.9). */
+interface GridLayerInternals {
+  _map: (L.Map & { _animatingZoom?: boolean }) | undefined;
+  _tileZoom: number | undefined;
+  _levels: Record<number, TileLevel>;
+  _container: HTMLElement;
+  _setZoomTransform(level: TileLevel, center: L.LatLng, zoom: number): void;
+  _onCreateLevel(level: TileLevel): void;
+}
+
+const gridLayerProto = L.GridLayer.prototype as unknown as { _updateLevels(this: L.GridLayer): unknown };
+
 /**
  * A Leaflet tile layer drawn by one tile provider. Tiles are numbered in the service's own grid
  * (the map's CRS says how), and a tile the map drops mid-load is cancelled.
  */
 export class QuonTileLayer extends L.GridLayer {
   private readonly _loads = new Map<HTMLElement, AbortController>();
+  /** loads of tiles created but not started yet, nearest the centre first (Leaflet's order) */
+  private readonly _waiting: (() => void)[] = [];
+  private _startTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly provider: QuonTileProvider,
@@ -21,6 +45,9 @@ export class QuonTileLayer extends L.GridLayer {
   override onRemove(map: L.Map): this {
     for (const load of this._loads.values()) load.abort();
     this._loads.clear();
+    this._waiting.length = 0;
+    if (this._startTimer !== null) clearTimeout(this._startTimer);
+    this._startTimer = null;
     return super.onRemove(map);
   }
 
@@ -33,17 +60,54 @@ export class QuonTileLayer extends L.GridLayer {
     this._loads.set(img, load);
     const crs = this._map?.options.crs ?? L.CRS.EPSG3857;
     const pos = QuonMapCoordRefSys.tilePosition(crs, coords.x, coords.y, coords.z);
-    this.provider.getImageWithCancelLoadingSupport(pos, img, load.signal).then(
-      () => {
-        this._loads.delete(img);
-        done(undefined, img);
-      },
-      (error: Error) => {
-        this._loads.delete(img);
-        done(error, img);
-      },
-    );
+    this._waiting.push(() => {
+      // Dropped before its turn: nothing to cancel.
+      if (load.signal.aborted) return;
+      this.provider.getImageWithCancelLoadingSupport(pos, img, load.signal).then(
+        () => {
+          this._loads.delete(img);
+          done(undefined, img);
+        },
+        (error: Error) => {
+          this._loads.delete(img);
+          done(error, img);
+        },
+      );
+    });
+    this._startTimer ??= setTimeout(this._startWaiting, 0);
     return img;
+  }
+
+  /**
+   * Starts the waiting loads, a few a task: the browser sets up each image's request in the
+   * task that gives the address, and a new view asks for a dozen tiles or more at once.
+   */
+  private readonly _startWaiting = (): void => {
+    this._startTimer = null;
+    for (const start of this._waiting.splice(0, TILE_STARTS_PER_TASK)) start();
+    if (this._waiting.length > 0) this._startTimer = setTimeout(this._startWaiting, 0);
+  };
+
+  /**
+   * Leaflet reads a new zoom level's width so that a zoom's transition starts from the level's
+   * first place; outside a zoom animation that read only lays the page out inside this task.
+   * The level is made here without it, and Leaflet's own code finds it made.
+   */
+  _updateLevels(): unknown {
+    const self = this as unknown as GridLayerInternals;
+    const zoom = self._tileZoom;
+    const map = self._map;
+    if (zoom !== undefined && map && !map._animatingZoom && !self._levels[zoom]) {
+      const el = L.DomUtil.create('div', 'leaflet-tile-container leaflet-zoom-animated', self._container);
+      const { maxZoom } = this.options as L.GridLayerOptions;
+      if (maxZoom !== undefined) el.style.zIndex = String(maxZoom);
+      const origin = map.project(map.unproject(map.getPixelOrigin()), zoom).round();
+      const level = { el, origin, zoom };
+      self._levels[zoom] = level;
+      self._setZoomTransform(level, map.getCenter(), map.getZoom());
+      self._onCreateLevel(level);
+    }
+    return gridLayerProto._updateLevels.call(this);
   }
 
   private _cancel(e: L.LeafletEvent): void {
