@@ -3,7 +3,8 @@ import { DioFailure, UNREADABLE_REPLY_TEXT } from './dio_failure';
 
 const utf8 = new TextDecoder('utf-8');
 
-function isJsonType(headers: AxiosResponseHeaders | undefined): boolean {
+/** Whether the reply says it is JSON. */
+export function isJsonType(headers: AxiosResponseHeaders | undefined): boolean {
   const type = headers?.get?.('content-type');
   return typeof type === 'string' && /[/+]json\b/i.test(type);
 }
@@ -36,6 +37,8 @@ export class DioTransformer {
    * `keepBytes`, a JSON reply that came as bytes stays bytes for the request's own reader.
    */
   transformResponse(data: unknown, headers?: AxiosResponseHeaders, keepBytes = false): unknown {
+    // A request that reads its own reply takes it as a Blob, decoded later (see readBlob).
+    if (isBlob(data)) return data;
     if (keepBytes && isJsonType(headers) && isBytes(data)) return data;
     const text = toText(data);
     if (text === null || !isJsonType(headers)) return text;
@@ -46,6 +49,15 @@ export class DioTransformer {
       throw new DioFailure(UNREADABLE_REPLY_TEXT);
     }
   }
+
+  /** A reply that came as a Blob, decoded as transformResponse decodes bytes. */
+  async readBlob(blob: Blob, headers?: AxiosResponseHeaders): Promise<unknown> {
+    return this.transformResponse(new Uint8Array(await blob.arrayBuffer()), headers);
+  }
+}
+
+export function isBlob(data: unknown): data is Blob {
+  return typeof Blob !== 'undefined' && data instanceof Blob;
 }
 
 export function isBytes(data: unknown): data is ArrayBuffer | ArrayBufferView {

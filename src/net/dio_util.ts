@@ -3,6 +3,7 @@ import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
+  type AxiosResponseHeaders,
 } from 'axios';
 import { S } from '../generated/l10n';
 import { networkInfo } from '../platform/network_info';
@@ -13,7 +14,7 @@ import { DioFailure, failureText, SERVICE_ADDRESS_FAULT_TEXT, UNREADABLE_REPLY_T
 import { DioInterceptors } from './dio_interceptors';
 import { DioMethod } from './dio_method';
 import { generateMD5, getNoncestr, getSign } from './dio_sign';
-import { DioTransformer, isBytes } from './dio_transformer';
+import { DioTransformer, isBlob, isBytes, isJsonType } from './dio_transformer';
 
 /** Connect and receive time-out of every client (axios has one time-out for both). */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -26,21 +27,39 @@ export interface RequestOptions {
   /** an address that replaces the base address */
   url?: string;
   /**
-   * Reads the bytes of a successful JSON reply in place of the built-in decoding (a big reply,
-   * off the main thread); resolves to the decoded body, rejects when the bytes are no JSON.
+   * Reads a successful JSON reply in place of the built-in decoding (a big reply, off the main
+   * thread); resolves to the decoded body, rejects when the bytes are no JSON. In a browser the
+   * reply comes as a Blob, whose bytes the page's thread never has to copy out.
    */
-  readJson?: (bytes: Uint8Array) => Promise<unknown>;
+  readJson?: JsonReader;
 }
+
+export type JsonReader = (body: Blob | Uint8Array) => Promise<unknown>;
 
 /** A request's config as the client passes it on: with the request's own JSON reader. */
 interface DioSendConfig extends AxiosRequestConfig {
-  dioReadJson?: (bytes: Uint8Array) => Promise<unknown>;
+  dioReadJson?: JsonReader;
 }
 
-/** A JSON reply left as bytes goes to the request's reader; its failure reads as an unreadable reply. */
+/**
+ * A JSON reply left as a Blob or as bytes goes to the request's reader; its failure reads as an
+ * unreadable reply. Any other reply that came as a Blob is decoded as the client decodes bytes.
+ */
 async function readJsonBody(response: AxiosResponse): Promise<AxiosResponse> {
   const read = (response.config as DioSendConfig).dioReadJson;
   const data: unknown = response.data;
+  if (isBlob(data) && !(read && isJsonType(response.headers as AxiosResponseHeaders))) {
+    response.data = await transformer.readBlob(data, response.headers as AxiosResponseHeaders);
+    return response;
+  }
+  if (isBlob(data)) {
+    try {
+      response.data = await read!(data);
+    } catch {
+      throw new DioFailure(UNREADABLE_REPLY_TEXT);
+    }
+    return response;
+  }
   if (!read || !isBytes(data)) return response;
   const bytes = ArrayBuffer.isView(data)
     ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
@@ -51,6 +70,20 @@ async function readJsonBody(response: AxiosResponse): Promise<AxiosResponse> {
     throw new DioFailure(UNREADABLE_REPLY_TEXT);
   }
   return response;
+}
+
+/** A failure's reply that came as a Blob is decoded, so that its message can be read. */
+async function readFailureBody(error: unknown): Promise<never> {
+  const response = (error as { response?: AxiosResponse } | null)?.response;
+  if (response && isBlob(response.data)) {
+    try {
+      response.data = await transformer.readBlob(response.data, response.headers as AxiosResponseHeaders);
+    } catch {
+      // No message to be had: the failure's own text stands.
+      response.data = null;
+    }
+  }
+  throw error;
 }
 
 /** name=value pairs in the map's order, each encoded as a URI query component. */
@@ -137,7 +170,7 @@ export class DioUtil {
     const expiry = new DioInterceptors(newClient, (config) => client.request(config));
     client.interceptors.request.use(auth.onRequest);
     // Before the expiry check, which reads the decoded envelope.
-    client.interceptors.response.use(readJsonBody);
+    client.interceptors.response.use(readJsonBody, readFailureBody);
     client.interceptors.response.use(expiry.onResponse, expiry.onError);
   }
 
@@ -170,7 +203,10 @@ export class DioUtil {
     }
     // Browsers send their own user-agent; a page cannot set that header.
     const config: DioSendConfig = { method, url: path, baseURL, params, data };
-    if (readJson) config.dioReadJson = readJson;
+    if (readJson) {
+      config.dioReadJson = readJson;
+      config.responseType = 'blob';
+    }
     return this.send<T>(config);
   }
 

@@ -66,8 +66,10 @@ export class FakeTransport {
     if ('networkError' in reply) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const status = reply.status ?? 200;
     const isJson = 'json' in reply;
+    const bytes = encoder.encode(isJson ? JSON.stringify(reply.json) : reply.text);
     const response: AxiosResponse = {
-      data: encoder.encode(isJson ? JSON.stringify(reply.json) : reply.text),
+      // As a browser gives it: a Blob where the request asked for one.
+      data: config.responseType === 'blob' ? new Blob([bytes]) : bytes,
       status,
       statusText: String(status),
       headers: {

@@ -5,10 +5,10 @@ import { flattenGroupTree, type GroupColumns, type TargetColumns } from './group
 /** Targets per answer: each is made into models in one task of the page, under 50 ms on a slow phone. */
 export const TREE_RUN = 200;
 
-/** The bytes of one reply of "/Group/GetAllGroupAndTargets". */
+/** One reply of "/Group/GetAllGroupAndTargets": its bytes, or the Blob that holds them. */
 export interface TreeRequest {
   id: number;
-  bytes: Uint8Array;
+  body: Uint8Array | Blob;
 }
 
 export type TreeAnswer =
@@ -29,8 +29,21 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Decodes the reply as the HTTP client would, then hands back its tree flat, a run at a time. */
-export function answerTreeRequest({ id, bytes }: TreeRequest, post: (answer: TreeAnswer) => void): void {
+/**
+ * Decodes the reply as the HTTP client would, then hands back its tree flat, a run at a time. A
+ * Blob's bytes are read first; a Blob that cannot be read is an unreadable reply.
+ */
+export async function answerTreeRequest(
+  { id, body: reply }: TreeRequest,
+  post: (answer: TreeAnswer) => void,
+): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    bytes = reply instanceof Uint8Array ? reply : new Uint8Array(await reply.arrayBuffer());
+  } catch {
+    post({ id, kind: 'unreadable' });
+    return;
+  }
   let body: unknown;
   try {
     const text = utf8.decode(bytes);

@@ -108,11 +108,15 @@ function workerPort(answers: TreeAnswer[] = []): TreePortFactory {
   return (onAnswer) => ({
     send: (request) =>
       setTimeout(() =>
-        answerTreeRequest(structuredClone(request), (answer) => {
-          answers.push(answer);
-          const copy = structuredClone(answer);
-          setTimeout(() => onAnswer(copy), 0);
-        }),
+        // A Blob crosses as a handle on the same bytes (the test DOM's Blob cannot be cloned).
+        answerTreeRequest(
+          request.body instanceof Uint8Array ? structuredClone(request) : { ...request },
+          (answer) => {
+            answers.push(answer);
+            const copy = structuredClone(answer);
+            setTimeout(() => onAnswer(copy), 0);
+          },
+        ),
       ),
     close: () => {},
   });
@@ -171,6 +175,15 @@ describe('the tree read by the worker', () => {
     const reader = new GroupTreeReader(factory as TreePortFactory);
     await reader.read(bytes({ Status: 0, Data: [] })).catch(() => undefined);
     const body = (await reader.read(bytes({ Status: 0, Data: ITEMS.slice(0, 50) }))) as { Data: GroupTree };
+    expect(body.Data.targets).toHaveLength(49);
+  });
+
+  test('a reply the worker held as a Blob when it broke is read on the page', async () => {
+    const breaks: TreePortFactory = (_, onError) => ({ send: () => setTimeout(onError, 0), close: () => {} });
+    const reader = new GroupTreeReader(breaks);
+    const body = (await reader.read(new Blob([bytes({ Status: 0, Data: ITEMS.slice(0, 50) })]))) as {
+      Data: GroupTree;
+    };
     expect(body.Data.targets).toHaveLength(49);
   });
 

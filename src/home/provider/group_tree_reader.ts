@@ -26,15 +26,17 @@ export const createTreeWorker: TreePortFactory = (onAnswer, onError) => {
   );
   if (!worker) return null;
   return {
-    // The reply's own buffer moves over rather than being copied (megabytes, on the page's thread).
-    send: (request) => worker.postMessage(request, [request.bytes.buffer]),
+    // Bytes move over rather than being copied (megabytes, on the page's thread); a Blob is a
+    // handle on them.
+    send: (request) =>
+      worker.postMessage(request, request.body instanceof Uint8Array ? [request.body.buffer] : []),
     close: () => worker.terminate(),
   };
 };
 
 interface Pending {
-  /** for a reading here when there is no worker; the worker takes the buffer with it */
-  bytes: Uint8Array;
+  /** for a reading here when there is no worker; the worker takes bytes (not a Blob) with it */
+  body: Uint8Array | Blob;
   resolve(body: unknown): void;
   reject(e: Error): void;
   envelope?: Record<string, unknown>;
@@ -69,10 +71,10 @@ export class GroupTreeReader {
    * `GroupTree` (null when an item cannot be read); any other JSON as it is. Rejects when the
    * bytes are no JSON.
    */
-  readonly read = (bytes: Uint8Array): Promise<unknown> =>
+  readonly read = (body: Uint8Array | Blob): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const id = this._nextId++;
-      const pending: Pending = { bytes, resolve, reject, runsLeft: 0 };
+      const pending: Pending = { body, resolve, reject, runsLeft: 0 };
       this._pending.set(id, pending);
       const port = this._ensurePort();
       if (!port) {
@@ -80,7 +82,7 @@ export class GroupTreeReader {
         return;
       }
       pending.silence = setTimeout(() => this._workerFailed(), TREE_WORKER_SILENCE_MS);
-      port.send({ id, bytes });
+      port.send({ id, body });
     });
 
   private _ensurePort(): TreePort | null {
@@ -98,8 +100,9 @@ export class GroupTreeReader {
   }
 
   /**
-   * The worker could not start or broke: every later reply is read here. A reply it took along
-   * is gone with it, and reads as unreadable: that load fails, and the next one works.
+   * The worker could not start or broke: every later reply is read here, and so is a reply it
+   * had in hand as a Blob. Bytes it took along are gone with it and read as unreadable: that load
+   * fails, and the next one works.
    */
   private _workerFailed(): void {
     this._port?.close();
@@ -117,7 +120,7 @@ export class GroupTreeReader {
     const pending = this._pending.get(id);
     if (!pending) return;
     pending.here = true;
-    answerTreeRequest({ id, bytes: pending.bytes }, (answer) => this._receive(answer));
+    void answerTreeRequest({ id, body: pending.body }, (answer) => this._receive(answer));
   }
 
   private _receive(answer: TreeAnswer): void {

@@ -6,5 +6,5 @@ import { answerTreeRequest, type TreeRequest } from './group_tree_decode';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (e: MessageEvent<TreeRequest>) => {
-  answerTreeRequest(e.data, (answer) => scope.postMessage(answer));
+  void answerTreeRequest(e.data, (answer) => scope.postMessage(answer));
 };
