@@ -118,19 +118,20 @@ export class TargetModel {
   /** WGS-84 degrees */
   longitude?: number;
   latitude?: number;
-  /** "yyyy-MM-dd HH:mm:ss" */
-  locTime?: string;
   /** km/h */
   speed?: number;
   /** degrees */
   direction?: number;
-  stateDesc?: string;
   isOnline?: boolean;
   /** reverse-geocoded; written only by the store */
   address?: string;
   /** total, metres */
   mileage?: number;
   private _locaiton?: TargetLocationModel;
+  private _locTime?: string;
+  private _stateDesc?: string;
+  /** the last position, when its fix time and state texts are still to be read from it */
+  private _textsPending: TargetLocationModel | null = null;
   private readonly _figures: ExtrasFigures = {};
   /** the extras text not yet read into `_figures`, null when they are up to date */
   private _pendingExtras: string | null = null;
@@ -173,18 +174,40 @@ export class TargetModel {
     this.direction = location.direction;
     this.mileage = location.mileage;
 
-    const desc = QuonUtils.getStateDesc(stateOf(location, this.targetType));
-    this.stateDesc = location.isAlarm
-      ? `${desc} (${QuonUtils.getAlarms(location.stateDesc).join(',')})`
-      : desc;
+    // Only the current target's screen shows the fix time and the state: they are read from the
+    // position when first asked for, so that a first answer of thousands formats none of them.
+    // An earlier position still unread is read first, for the fix time it may leave.
+    this._readTexts();
+    this._textsPending = location;
 
     // The figures are a pure function of the extras text and only the screen of the current
     // target reads them, so they are read from the text when first asked for. Parked terminals
     // repeat the same text frame after frame.
     this._pendingExtras = location.extendParam === this._figuresText ? null : location.extendParam;
+  }
 
+  /** "yyyy-MM-dd HH:mm:ss" */
+  get locTime(): string | undefined {
+    this._readTexts();
+    return this._locTime;
+  }
+
+  /** The state, with the names of its alarms while it alarms. */
+  get stateDesc(): string | undefined {
+    this._readTexts();
+    return this._stateDesc;
+  }
+
+  private _readTexts(): void {
+    const location = this._textsPending;
+    if (!location) return;
+    this._textsPending = null;
+    const desc = QuonUtils.getStateDesc(stateOf(location, this.targetType));
+    this._stateDesc = location.isAlarm
+      ? `${desc} (${QuonUtils.getAlarms(location.stateDesc).join(',')})`
+      : desc;
     // An unreadable fix time keeps the last one: the present time would pass for a fix.
-    this.locTime = locTimeText(location.locTime) ?? this.locTime;
+    this._locTime = locTimeText(location.locTime) ?? this._locTime;
   }
 
   private _readFigures(): ExtrasFigures {
