@@ -29,7 +29,8 @@ const SETTLE_QUIET_MS = 500;
 const RAISE_TAPS = 5;
 /** Between two keys typed on the login page. */
 const TYPING_DELAY_MS = 150;
-const RATES = [1, 4];
+/** CPU slow-downs to run at; LIVE_RATES=4 runs one. */
+const RATES = (process.env.LIVE_RATES ?? '1,4').split(',').map(Number);
 const GOALS = {
   firstScreenKb: 200,
   settledAfterReplyMs: 1500,
@@ -155,7 +156,12 @@ function instrument(snapshotMin: number) {
   new MutationObserver((records) => {
     if (probe.quiet) return;
     if (probe.snapshotStart !== null && !probe.measuring) {
-      const drawn = records.some((r) => (r.target as Element).closest?.('.quon-marker-layer'));
+      // A write of the value an attribute had changes nothing on screen.
+      const drawn = records.some(
+        (r) =>
+          (r.target as Element).closest?.('.quon-marker-layer') &&
+          (r.type !== 'attributes' || r.oldValue !== (r.target as Element).getAttribute(r.attributeName!)),
+      );
       if (drawn && document.querySelector('.quon-target-label--raised'))
         afterPaint(() => probe.drawnAt.push(performance.now()));
     }
@@ -179,6 +185,7 @@ function instrument(snapshotMin: number) {
     subtree: true,
     childList: true,
     attributes: true,
+    attributeOldValue: true,
     attributeFilter: ['style', 'class'],
   });
   new PerformanceObserver((list) => {
@@ -367,7 +374,14 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       `the first positions (goal ≤ ${GOALS.settledAfterReplyMs} ms: ${mark(afterReply <= GOALS.settledAfterReplyMs)}); ` +
       `${longText(start.longTasks)} (goal none over ${LONG_TASK_MS} ms: ${mark(startLongest <= LONG_TASK_MS)})`,
   );
-  if (CAUSES) await printLongFrameCauses(page, label, tapAt, settledAt);
+  if (CAUSES) {
+    const after = (t: number) => `+${(t - start.snapshotEnd).toFixed(0)}`;
+    const changes = start.drawnAt.filter((t) => t > start.snapshotEnd - 1000).map(after);
+    console.log(
+      `[${label}]   the last frame handled and painted at ${after(start.handledAt)} ms, the markers changed at ${changes.join(', ') || 'no time'} ms`,
+    );
+    await printLongFrameCauses(page, label, tapAt, settledAt);
+  }
 
   for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.click('button[aria-label="缩小"]');
   await sleep(SETTLE_MS);

@@ -496,7 +496,9 @@ export class MarkerClusterLayer extends L.Layer {
 
   private readonly _endRegroup = (): void => {
     this._regroupToken++;
-    this._view.container?.classList.remove(REGROUP_CLASS);
+    // Every drawing ends a regrouping: a removal of a class not there still rewrites the attribute.
+    const container = this._view.container;
+    if (container?.classList.contains(REGROUP_CLASS)) container.classList.remove(REGROUP_CLASS);
   };
 
   /** Draws items (the current ones unless told), some at other places given by their offset. */
