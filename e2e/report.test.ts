@@ -171,6 +171,8 @@ describe('the reports tab and the mileage reports', () => {
     await screenshot(page, 'report-mileage-calendar');
     const body = await nextQuery(() => sheet.getByRole('button', { name: '确定' }).click(), 8);
     expect(body).toMatchObject(spanOfDays(first, last));
+    // Gone before the next test opens it again: a loaded machine may still be fading it out.
+    await sheet.waitFor({ state: 'detached' });
   });
 
   test('a cancelled custom span keeps the rows, the span and the segment of that span', async () => {
