@@ -131,6 +131,17 @@ describe('MarkerPaneView taps', () => {
     expect(mapClicks).toBe(0);
   });
 
+  it.each([
+    ['a touch tapped in place is cancelled: no mouse events and no click follow', 100, true],
+    ['a touch that slid is left to the browser', 130, false],
+  ])('%s', (_, releaseX, cancelled) => {
+    pointer('pointerdown', 100);
+    pointer('pointerup', releaseX);
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    disc().dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(cancelled);
+  });
+
   it('a tap handled at its release is told before its click comes', () => {
     pointer('pointerdown', 100);
     pointer('pointerup', 100);

@@ -80,6 +80,7 @@ export class MarkerPaneView {
     c.addEventListener('pointerdown', this._onPointerDown);
     c.addEventListener('pointerup', this._onPointerUp);
     c.addEventListener('pointercancel', this._onPointerCancel);
+    c.addEventListener('touchend', this._onTouchEnd, { passive: false });
     c.addEventListener('click', this._onClick);
   }
 
@@ -87,6 +88,7 @@ export class MarkerPaneView {
     this._container?.removeEventListener('pointerdown', this._onPointerDown);
     this._container?.removeEventListener('pointerup', this._onPointerUp);
     this._container?.removeEventListener('pointercancel', this._onPointerCancel);
+    this._container?.removeEventListener('touchend', this._onTouchEnd);
     this._container?.removeEventListener('click', this._onClick);
     this._container?.remove();
     this._container = null;
@@ -260,6 +262,14 @@ export class MarkerPaneView {
 
   private readonly _onPointerCancel = (): void => {
     this._press = null;
+  };
+
+  // The touch of a tap handled at its release is cancelled: the browser then sends no mouse
+  // events and no click for it, which it handles before it shows the frame of the tap's answer
+  // (the map takes focus on the mouse's press).
+  private readonly _onTouchEnd = (e: TouchEvent): void => {
+    // A click that comes all the same is still taken for the tap's own.
+    if (e.cancelable && performance.now() - this._tappedAt < TAP_CLICK_MS) e.preventDefault();
   };
 
   private readonly _onClick = (e: MouseEvent): void => {
