@@ -248,13 +248,15 @@ async function printLongFrameCauses(page: PipePage, label: string, from: number,
 
 /**
  * When the map settled after the first answer: the paint after the answer's last frame was
- * handled, or the paint of a later change to the markers that follows it, or follows such a
- * change, within SETTLE_QUIET_MS. A map whose markers no longer change after the last frame had
+ * handled (or, if later, the first that showed the current target raised), or the paint of a
+ * later change to the markers that follows it, or follows such a change, within SETTLE_QUIET_MS. A map whose markers no longer change after the last frame had
  * settled by then; the next change may be a live move seconds later.
  */
 function settledAfter(handledAt: number, drawnAt: number[]): number {
-  let at = handledAt;
-  for (const t of [...drawnAt].sort((a, b) => a - b)) {
+  const changes = [...drawnAt].sort((a, b) => a - b);
+  // Not before the current target first shows raised.
+  let at = Math.max(handledAt, changes[0]);
+  for (const t of changes) {
     if (t <= at) continue;
     if (t - at > SETTLE_QUIET_MS) break;
     at = t;
