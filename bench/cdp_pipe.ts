@@ -27,7 +27,7 @@ export interface PipePageOptions {
   locale?: string;
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class PipeBrowser {
   private _nextId = 1;

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { TileHosts } from '../src/map/tile_hosts';
 import { startSim } from '../sim/server';
-import { PipeBrowser, type PipePage } from './cdp_pipe';
+import { PipeBrowser, sleep, type PipePage } from './cdp_pipe';
 
 const TARGETS = 10_000;
 const POSITIONS_PER_SECOND = 1000;
@@ -47,11 +47,11 @@ function chromiumPath(): string {
 }
 
 /**
- * Runs in the page before the app. Notes the last frame of the first answer of positions, the paint
- * after its handling and each paint of a change to the markers with the current target raised
- * (for when the map settled: see settledAfter), and, while
- * measuring, the latest frame of each target standing alone on screen until its marker moves;
- * the move is timed after the next paint.
+ * Runs in the page before the app. Notes the last frame of the first answer of positions, the
+ * paint after its handling and each paint of a change to the markers with the current target
+ * raised (for when the map settled: see settledAfter), and, while measuring, the latest frame of
+ * each target standing alone on screen until its marker moves; the move is timed after the next
+ * paint.
  */
 function instrument(snapshotMin: number) {
   type Probe = {
@@ -249,8 +249,9 @@ async function printLongFrameCauses(page: PipePage, label: string, from: number,
 /**
  * When the map settled after the first answer: the paint after the answer's last frame was
  * handled (or, if later, the first that showed the current target raised), or the paint of a
- * later change to the markers that follows it, or follows such a change, within SETTLE_QUIET_MS. A map whose markers no longer change after the last frame had
- * settled by then; the next change may be a live move seconds later.
+ * later change to the markers that follows it, or follows such a change, within
+ * SETTLE_QUIET_MS. A map whose markers no longer change after the last frame had settled by
+ * then; the next change may be a live move seconds later.
  */
 function settledAfter(handledAt: number, drawnAt: number[]): number {
   const changes = [...drawnAt].sort((a, b) => a - b);
@@ -281,7 +282,6 @@ function lateOnScreen(page: PipePage, goalMs: number) {
   }, goalMs);
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
 const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);

@@ -48,24 +48,19 @@ interface DioSendConfig extends AxiosRequestConfig {
 async function readJsonBody(response: AxiosResponse): Promise<AxiosResponse> {
   const read = (response.config as DioSendConfig).dioReadJson;
   const data: unknown = response.data;
-  if (isBlob(data) && !(read && isJsonType(response.headers as AxiosResponseHeaders))) {
-    response.data = await transformer.readBlob(data, response.headers as AxiosResponseHeaders);
+  const headers = response.headers as AxiosResponseHeaders;
+  if (isBlob(data) && !(read && isJsonType(headers))) {
+    response.data = await transformer.readBlob(data, headers);
     return response;
   }
-  if (isBlob(data)) {
-    try {
-      response.data = await read!(data);
-    } catch {
-      throw new DioFailure(UNREADABLE_REPLY_TEXT);
-    }
-    return response;
-  }
-  if (!read || !isBytes(data)) return response;
-  const bytes = ArrayBuffer.isView(data)
-    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-    : new Uint8Array(data);
+  if (!read || !(isBlob(data) || isBytes(data))) return response;
+  const body = isBlob(data)
+    ? data
+    : ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
   try {
-    response.data = await read(bytes);
+    response.data = await read(body);
   } catch {
     throw new DioFailure(UNREADABLE_REPLY_TEXT);
   }
