@@ -16,6 +16,7 @@ import { MarkerClusterLayer } from './marker_cluster_layer';
 import { OtherMarkerLayer } from './other_marker_layer';
 import { OwnPositionLayer } from './own_position_layer';
 import { QuonMapAreaTool } from './quon_map_area_tool';
+import { keepTouchDragsOnStartElement } from './touch_drag';
 import type { QuonMapController } from './quon_map_controller';
 import { QuonMapLayerProvider, stackTileLayer } from './quon_map_layer_provider';
 import type { QuonMapProps } from './quon_map_props';
@@ -53,6 +54,7 @@ const mapProto = L.Map.prototype as unknown as {
 const SizeGuessingMap = L.Map.extend({
   initialize(this: SizeGuessingMap, el: HTMLElement, options: SizeGuessingOptions) {
     this._guessedSize = options.guessedSize;
+    keepTouchDragsOnStartElement();
     mapProto.initialize.call(this, el, options);
   },
   getSize(this: SizeGuessingMap): L.Point {
