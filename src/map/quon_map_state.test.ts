@@ -5,6 +5,7 @@ import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapState } from './quon_map_state';
 import { QuonMapTargetController } from './quon_map_target_controller';
+import { CLUSTER_REFRESH_WINDOW_MS } from './quon_map_targets';
 
 const bed = mapTestBed();
 
@@ -117,19 +118,20 @@ describe('raising a target', () => {
 });
 
 describe('clustered refreshes', () => {
-  test('a stream of updates rebuilds at the first and once more when the 1 s window closes', async () => {
+  test('a stream of updates rebuilds at the first and once more when the window closes', async () => {
     vi.useFakeTimers();
     const { t, index } = startMap({ isCluster: true });
+    const step = Math.floor(CLUSTER_REFRESH_WINDOW_MS / 10) - 1;
     // Moving a little each time: a turn in place redraws without clustering again.
     for (let i = 1; i <= 10; i++) {
       t.drawTarget('a', 'A', at(116.46 + i * 1e-5, 39.92, { direction: i * 10 }));
-      await vi.advanceTimersByTimeAsync(i < 10 ? 99 : 0);
+      await vi.advanceTimersByTimeAsync(i < 10 ? step : 0);
     }
     expect(index.loads).toHaveLength(1);
     // A marker standing alone shows its latest look at once; only the clustering waits.
     const image = () => bed.container.querySelector<HTMLElement>('.quon-target-image')!;
     expect(image().style.transform).toContain(`rotate(${100 * 0.017453292519943295}rad)`);
-    await vi.advanceTimersByTimeAsync(1000 - 9 * 99);
+    await vi.advanceTimersByTimeAsync(CLUSTER_REFRESH_WINDOW_MS - 9 * step);
     expect(index.loads).toHaveLength(2);
     expect(image().style.transform).toContain(`rotate(${100 * 0.017453292519943295}rad)`);
     await vi.advanceTimersByTimeAsync(3000);
@@ -447,18 +449,21 @@ describe('tapping a cluster', () => {
     await vi.advanceTimersByTimeAsync(10);
     await tapCluster();
     const marker = (name: string) => shownMarkers().find((el) => el.textContent === name)!;
-    const onCircle = L.DomUtil.getPosition(marker('A'));
+    // Where A stands on the circle, from the disc: the move's rebuild may shift the disc a pixel.
+    const disc = () => bed.container.querySelector<HTMLElement>('.quon-cluster')!;
+    const fromDisc = () => L.DomUtil.getPosition(marker('A')).subtract(L.DomUtil.getPosition(disc()));
+    const onCircle = fromDisc();
     t.drawTarget('a', 'A', at(116.30002, 39.9, { direction: 90 }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(L.DomUtil.getPosition(marker('A'))).toEqual(onCircle);
+    expect(fromDisc()).toEqual(onCircle);
     // A second tap closes the circle: both go back onto the cluster over 500 ms.
-    bed.container.querySelector<HTMLElement>('.quon-cluster')!.click();
+    disc().click();
     await vi.advanceTimersByTimeAsync(10);
-    const closing = L.DomUtil.getPosition(marker('B'));
     const z = marker('A').style.zIndex;
     t.drawTarget('a', 'A', at(116.30004, 39.9, { direction: 180 }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(L.DomUtil.getPosition(marker('A'))).toEqual(closing);
+    // With B, which did not move, on the cluster.
+    expect(L.DomUtil.getPosition(marker('A'))).toEqual(L.DomUtil.getPosition(marker('B')));
     expect(marker('A').style.zIndex).toBe(z);
     expect(marker('A').querySelector<HTMLElement>('.quon-target-image')!.style.transform).toContain(
       `rotate(${180 * 0.017453292519943295}rad)`,
