@@ -50,8 +50,8 @@ function chromiumPath(): string {
  * Runs in the page before the app. Notes the last frame of the first answer of positions, the
  * paint after its handling and each paint of a change to the markers with the current target
  * raised (for when the map settled: see settledAfter), and, while measuring, the latest frame of
- * each target standing alone on screen until its marker moves; the move is timed after the next
- * paint.
+ * each target standing alone on screen until its marker takes a new place or joins a cluster;
+ * the move is timed after the next paint.
  */
 function instrument(snapshotMin: number) {
   type Probe = {
@@ -149,6 +149,11 @@ function instrument(snapshotMin: number) {
     }
   }
   window.WebSocket = Watched as typeof WebSocket;
+  const probeStyle = document.createElement('div').style;
+  const transformOf = (styleText: string | null) => {
+    probeStyle.cssText = styleText ?? '';
+    return probeStyle.transform;
+  };
   const onScreen = (el: Element) => {
     const r = el.getBoundingClientRect();
     return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
@@ -167,14 +172,25 @@ function instrument(snapshotMin: number) {
     }
     if (!probe.measuring) return;
     const moved: [string, number][] = [];
-    for (const r of records) {
-      const el = r.target as HTMLElement;
-      if (r.attributeName !== 'style' || !el.classList?.contains('quon-target-marker')) continue;
-      const tid = el.querySelector<HTMLElement>('.quon-target-icon')?.dataset.tid;
+    const take = (tid: string | undefined) => {
       const since = tid !== undefined ? probe.pending.get(tid) : undefined;
-      if (since === undefined || !onScreen(el)) continue;
+      if (since === undefined) return;
       probe.pending.delete(tid!);
       moved.push([tid!, since]);
+    };
+    const tidOf = (el: Element) => el.querySelector<HTMLElement>('.quon-target-icon')?.dataset.tid;
+    for (const r of records) {
+      const el = r.target as HTMLElement;
+      if (r.type === 'childList') {
+        // A marker taken off joined a cluster: the cluster shows its place from then on.
+        for (const n of r.removedNodes)
+          if ((n as Element).classList?.contains('quon-target-marker')) take(tidOf(n as Element));
+        continue;
+      }
+      if (r.attributeName !== 'style' || !el.classList?.contains('quon-target-marker')) continue;
+      // Only a new place is a move; a new stacking is not.
+      if (transformOf(r.oldValue) === el.style.transform || !onScreen(el)) continue;
+      take(tidOf(el));
     }
     if (moved.length)
       afterPaint(() => {

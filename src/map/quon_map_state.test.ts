@@ -812,6 +812,22 @@ describe('a map that takes its size after layout', () => {
     expect(state.stack.keys).toContain('map_mapabc');
   });
 
+  test('turns its gestures on a task after its creation, none after an early disposal', () => {
+    vi.useFakeTimers();
+    const { state } = startDeferred();
+    const gestures = (s: QuonMapState) =>
+      [s.map.dragging, s.map.touchZoom, s.map.doubleClickZoom].map((h) => h.enabled());
+    expect(gestures(state)).toEqual([false, false, false]);
+    vi.advanceTimersByTime(0);
+    expect(gestures(state)).toEqual([true, true, true]);
+    state.dispose();
+
+    const early = startDeferred().state;
+    early.dispose();
+    vi.advanceTimersByTime(0);
+    expect(gestures(early)).toEqual([false, false, false]);
+  });
+
   test('a fit to bounds before the report takes the real size at once', () => {
     const { state } = startDeferred();
     state.map.fitBounds(L.latLngBounds([31, 121], [31.1, 121.1]), { animate: false });

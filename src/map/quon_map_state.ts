@@ -37,30 +37,56 @@ const OWN_POSITION_ZOOM = 18;
 /** The size of the last map laid out: a new map's size until its own is known. */
 let lastMapSize: L.Point | null = null;
 
-type SizeGuessingOptions = L.MapOptions & { guessedSize: L.Point | null };
+type SizeGuessingOptions = L.MapOptions & { guessedSize: L.Point | null; handlersLater: boolean };
 
-/** A map that answers `_guessedSize` for its size while that is set, reading no layout. */
+/**
+ * A map that answers `_guessedSize` for its size while that is set, reading no layout. With
+ * `handlersLater`, the gesture handlers its options turn on wait in `_handlersLater` for
+ * `enableHandlers`: their listeners are no part of the task that creates the map.
+ */
 interface SizeGuessingMap extends L.Map {
   _guessedSize: L.Point | null;
   _size?: L.Point;
   _sizeChanged?: boolean;
+  _handlers: L.Handler[];
+  _handlersLater: L.Handler[] | null;
 }
+
+type HandlerClass = new (map: L.Map) => L.Handler;
 
 const mapProto = L.Map.prototype as unknown as {
   initialize(this: L.Map, el: HTMLElement, options: L.MapOptions): void;
   getSize(this: L.Map): L.Point;
+  addHandler(this: L.Map, name: string, handlerClass?: HandlerClass): L.Map;
 };
 
 const SizeGuessingMap = L.Map.extend({
   initialize(this: SizeGuessingMap, el: HTMLElement, options: SizeGuessingOptions) {
     this._guessedSize = options.guessedSize;
+    this._handlersLater = options.handlersLater ? [] : null;
     keepTouchDragsOnStartElement();
     mapProto.initialize.call(this, el, options);
   },
   getSize(this: SizeGuessingMap): L.Point {
     return this._guessedSize ? this._guessedSize.clone() : mapProto.getSize.call(this);
   },
+  addHandler(this: SizeGuessingMap, name: string, handlerClass?: HandlerClass): L.Map {
+    const later = this._handlersLater;
+    if (!later || !handlerClass) return mapProto.addHandler.call(this, name, handlerClass);
+    const handler = new handlerClass(this);
+    (this as unknown as Record<string, L.Handler>)[name] = handler;
+    this._handlers.push(handler);
+    if ((this.options as Record<string, unknown>)[name]) later.push(handler);
+    return this;
+  },
 }) as unknown as new (el: HTMLElement, options: SizeGuessingOptions) => SizeGuessingMap;
+
+/** Turns on the handlers a map created with `handlersLater` kept waiting. */
+function enableHandlers(map: SizeGuessingMap): void {
+  const later = map._handlersLater;
+  map._handlersLater = null;
+  for (const h of later ?? []) h.enable();
+}
 
 export function clampZoom(z: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, z));
@@ -71,7 +97,8 @@ export interface QuonMapStateOptions {
   clusterIndex?: () => ClusterIndex;
   /**
    * The map reads no layout while it is created: it takes its size from a ResizeObserver once
-   * the browser has laid the page out, and shows its tiles from then on.
+   * the browser has laid the page out, and shows its tiles from then on. Its gestures are
+   * turned on a task after its creation.
    */
   sizeAfterLayout?: boolean;
 }
@@ -116,13 +143,17 @@ export class QuonMapState extends ChangeNotifier {
       center: START_CENTER,
       zoom: START_ZOOM,
       guessedSize,
+      handlersLater: guessedSize !== null,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       zoomControl: false,
       attributionControl: false,
       ...ROTATION_OPTIONS,
     });
-    if (guessedSize) this._sizeAfterLayout(container);
+    if (guessedSize) {
+      this._sizeAfterLayout(container);
+      this._later(() => enableHandlers(this.map as SizeGuessingMap), 0);
+    }
     this.areaTool = new QuonMapAreaTool({
       map: this.map,
       mapType: () => this.mapType,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useImperativeHandle } from 'react';
 import { S } from '../../generated/l10n';
 import { toastStore } from '../../util/toast_utils';
@@ -209,14 +209,14 @@ describe('version check on entry', () => {
     await S.load({ languageCode: 'en' });
   });
 
-  test('runs once, silently, and prompts when a newer version is offered', async () => {
+  test('runs once, silently, after the first frame, and prompts when a newer version is offered', async () => {
     fake.on('GET', 'App/Version', {
       json: { Msg: '', Status: 0, Data: { VersionNo: '1.2.0', VersionInfo: '新功能' }, Total: 0 },
     });
     loginAs(1);
     await openHome();
-    await act(async () => {});
+    expect(fake.sent('App/Version')).toHaveLength(0);
+    await waitFor(() => expect(screen.getByRole('dialog', { name: '发现新版本 1.2.0' })).toBeTruthy());
     expect(fake.sent('App/Version')).toHaveLength(1);
-    expect(screen.getByRole('dialog', { name: '发现新版本 1.2.0' })).toBeTruthy();
   });
 });

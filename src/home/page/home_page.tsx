@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactEl
 import { useChangeNotifierMixin } from '../../util/change_notifier_manage';
 import { whenIdle } from '../../util/idle_preload';
 import { useListenable } from '../../util/use_listenable';
+import { afterNextPaint } from '../../util/after_next_paint';
 import { VersionUtils } from '../../util/version_utils';
 import { IconFont } from '../../widgets/icon_font';
 import { HomeProviderContext } from '../home_provider_context';
@@ -146,11 +147,15 @@ export function HomePage({ tabTable = HOME_TABS }: { tabTable?: readonly HomeTab
   useEffect(() => {
     const context = mounted.current;
     context.mounted = true;
-    if (!versionChecked.current) {
-      versionChecked.current = true;
-      void VersionUtils.upgrade(context, { showLatestVerHint: false });
-    }
+    // After the first frame: sending a request is no small part of the task that mounts the tabs.
+    const cancel = versionChecked.current
+      ? null
+      : afterNextPaint(() => {
+          versionChecked.current = true;
+          void VersionUtils.upgrade(context, { showLatestVerHint: false });
+        });
     return () => {
+      cancel?.();
       context.mounted = false;
     };
   }, []);

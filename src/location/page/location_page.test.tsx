@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { UserConfig } from '../../config/user_config';
 import { HomeProviderContext } from '../../home/home_provider_context';
@@ -93,9 +93,9 @@ test.each([
   expect(badgeText(count)).toBe(text);
 });
 
-test('the alarm tool shows the count the service reports', async () => {
+test('the alarm tool shows the count the service reports, asked for after the first frame', async () => {
   const { container } = await openPage([]);
-  expect(container.querySelector('[data-key="alarm-badge"]')!.textContent).toBe('99+');
+  await waitFor(() => expect(container.querySelector('[data-key="alarm-badge"]')?.textContent).toBe('99+'));
   expect(screen.getByText('报警')).toBeTruthy();
 });
 

@@ -176,8 +176,13 @@ describe('pending-alarm count', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  test('is asked for at once, then every 10 s while the monitor tab is current, and never after disposal', async () => {
-    const h = await started();
+  test('is asked for after the first frame, then every 10 s while the monitor tab is current, and never after disposal', async () => {
+    const h = await harness();
+    h.state.start();
+    await h.settle();
+    expect(h.countRequests).toHaveLength(0);
+    h.state.afterFirstFrame();
+    await h.settle();
     expect(h.countRequests).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(ALARM_POLL_MS);
     expect(h.countRequests).toHaveLength(2);
@@ -212,6 +217,8 @@ describe('pending-alarm count', () => {
     let answer!: (r: Reply) => void;
     h.setCountReply(new Promise((r) => (answer = r)));
     h.state.start();
+    h.state.afterFirstFrame();
+    expect(h.countRequests).toHaveLength(1);
     h.state.dispose();
     answer(reply(0, 42));
     await h.settle();

@@ -78,7 +78,7 @@ export class LocationPageState extends ChangeNotifier {
       options.request ?? ((path, method, opts) => DioUtil.instance().request(path, method, opts));
   }
 
-  /** Once, when the page is first mounted: the list tab's hook, the poll and a first count. */
+  /** Once, when the page is first mounted: the list tab's hook and the poll. */
   start(): void {
     if (this._started || this.disposed) return;
     this._started = true;
@@ -86,10 +86,12 @@ export class LocationPageState extends ChangeNotifier {
     this._alarmTimer = setInterval(() => {
       if (this._homeProvider.pageName === LOCATION_PAGE_NAME) void this._refreshAlarmPendingCount();
     }, ALARM_POLL_MS);
-    void this._refreshAlarmPendingCount();
   }
 
-  /** After the page's first frame: live updates start drawing, and every terminal is subscribed. */
+  /**
+   * After the page's first frame: live updates start drawing, every terminal is subscribed and
+   * the first count is asked for (a request's sending is no small part of the mount's task).
+   */
   afterFirstFrame(): void {
     if (this._subscribed || this.disposed) return;
     this._subscribed = true;
@@ -97,6 +99,7 @@ export class LocationPageState extends ChangeNotifier {
     store.onTargetUpdate = this._onTargetUpdate;
     store.addListener(this._dropRemovedTargets);
     store.subscribe();
+    void this._refreshAlarmPendingCount();
   }
 
   override dispose(): void {
