@@ -17,7 +17,9 @@ import { PipeBrowser, sleep, type PipePage } from './cdp_pipe';
 const TARGETS = 10_000;
 const POSITIONS_PER_SECOND = 1000;
 const MEASURE_SECONDS = 30;
-/** Zoom steps out from the first centring (18): a city district, many markers standing alone. */
+/** The zoom the first centring after login takes. */
+const FIRST_CENTRE_ZOOM = 18;
+/** Zoom steps out from the first centring: a city district, many markers standing alone. */
 const ZOOM_OUT_STEPS = 4;
 /** Time given to the zoom steps to settle before the live measurement. */
 const SETTLE_MS = 3000;
@@ -66,6 +68,8 @@ function instrument(snapshotMin: number) {
     /** After each paint of a change to the markers while a label shows raised, from the answer on. */
     drawnAt: number[];
     pending: Map<string, number>;
+    /** The map's zoom while measuring: a frame's move shorter than a pixel there shows nothing. */
+    zoom: number;
     latencies: number[];
     longTasks: number[];
   };
@@ -78,12 +82,18 @@ function instrument(snapshotMin: number) {
     handledAt: null,
     drawnAt: [],
     pending: new Map(),
+    zoom: 0,
     latencies: [],
     longTasks: [],
   };
   (window as unknown as { __probe: Probe }).__probe = probe;
   const afterPaint = (f: () => void) => requestAnimationFrame(() => setTimeout(f, 0));
-  const last = new Map<string, string>();
+  /** Each target's place at its last move of a pixel or more (or first frame), in world pixels at zoom 0. */
+  const last = new Map<string, [number, number]>();
+  const worldAt0 = (lng: number, lat: number): [number, number] => {
+    const sin = Math.sin((lat * Math.PI) / 180);
+    return [((lng + 180) / 360) * 256, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256];
+  };
   let layer: Element | null = null;
   const note = (data: string, at: number) => {
     let frame: { RouteType: number; Data: { TerminalID: string; Longitude: number; Latitude: number } }[];
@@ -105,18 +115,23 @@ function instrument(snapshotMin: number) {
     for (const el of frame) {
       if (el.RouteType !== 0) continue;
       const d = el.Data;
-      const key = `${d.Longitude},${d.Latitude}`;
+      const now = worldAt0(d.Longitude, d.Latitude);
       const before = last.get(d.TerminalID);
-      last.set(d.TerminalID, key);
-      if (!probe.measuring || before === undefined || before === key) continue;
-      // From its latest frame on; only markers standing alone: a clustered one has nothing to move.
+      // A move of less than a pixel, even after several, leaves the marker where it is.
+      const scale = 2 ** probe.zoom;
+      if (before && Math.max(Math.abs(now[0] - before[0]), Math.abs(now[1] - before[1])) * scale < 1)
+        continue;
+      last.set(d.TerminalID, now);
+      if (!probe.measuring || before === undefined) continue;
+      // From its latest frame on; only markers standing alone on screen: a clustered one has
+      // nothing to move.
       if (probe.pending.has(d.TerminalID)) {
         probe.pending.set(d.TerminalID, at);
         continue;
       }
       layer ??= document.querySelector('.quon-marker-layer');
-      if (layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`))
-        probe.pending.set(d.TerminalID, at);
+      const icon = layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`);
+      if (icon && onScreen(icon)) probe.pending.set(d.TerminalID, at);
     }
   };
   /** A frame as it reaches the page. */
@@ -189,8 +204,10 @@ function instrument(snapshotMin: number) {
       }
       if (r.attributeName !== 'style' || !el.classList?.contains('quon-target-marker')) continue;
       // Only a new place is a move; a new stacking is not.
-      if (transformOf(r.oldValue) === el.style.transform || !onScreen(el)) continue;
-      take(tidOf(el));
+      if (transformOf(r.oldValue) === el.style.transform) continue;
+      // A move off the screen is not timed.
+      if (onScreen(el)) take(tidOf(el));
+      else probe.pending.delete(tidOf(el) ?? '');
     }
     if (moved.length)
       afterPaint(() => {
@@ -513,7 +530,9 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
   const busy = (await page.metric('TaskDuration')) - busy0;
   const wall = (Date.now() - wall0) / 1000;
   const quietLong = await probe<number[]>('p.countingLong = false; p.quiet = false; return p.longTasks;');
-  await probe('p.latencies = []; p.pending.clear(); p.measuring = true;');
+  await probe(
+    `p.latencies = []; p.pending.clear(); p.zoom = ${FIRST_CENTRE_ZOOM - ZOOM_OUT_STEPS}; p.measuring = true;`,
+  );
   await sleep(MEASURE_SECONDS * 1000);
   const late = await lateOnScreen(page, GOALS.latencyP99Ms);
   const measured = await probe<{ latencies: number[] }>(
