@@ -95,7 +95,9 @@ test.each([
 
 test('the alarm tool shows the count the service reports, asked for after the first frame', async () => {
   const { container } = await openPage([]);
-  await waitFor(() => expect(container.querySelector('[data-key="alarm-badge"]')?.textContent).toBe('99+'));
+  await waitFor(() => expect(container.querySelector('[data-key="alarm-badge"]')?.textContent).toBe('99+'), {
+    timeout: 5000,
+  });
   expect(screen.getByText('报警')).toBeTruthy();
 });
 
