@@ -8,7 +8,8 @@ import { answerTilesLocally, startMapPage } from '../e2e/support/map_page_server
 
 const UPDATE_RATE = 1000;
 const UPDATE_SECONDS = 10;
-const RATES = [1, 4];
+/** CPU slow-downs to run at; MAP_RATES=4 runs one. */
+const RATES = (process.env.MAP_RATES ?? '1,4').split(',').map(Number);
 const FIRST_DRAW_RUNS = 3;
 /** Where the city view looks, and how far its targets spread around it in degrees. */
 const CITY = { longitude: 116.4, latitude: 39.9, zoom: 14, spread: 0.3 };

@@ -13,10 +13,10 @@ import type { TrackLine } from './track_path_layer';
 
 /**
  * The clustered layer is rebuilt at most once a window this long, and within one after a move. A
- * move that takes a marker into or out of a cluster shows after the store's announcement, this
- * window and the rebuild: within a second on a phone.
+ * move that takes a marker into or out of a cluster shows after the store's announcement (up to
+ * 250 ms), this window and the rebuild: within a second on a phone. Each rebuild redraws the view.
  */
-export const CLUSTER_REFRESH_WINDOW_MS = 500;
+export const CLUSTER_REFRESH_WINDOW_MS = 650;
 /**
  * New targets that come in a run of tasks (a first answer handed over in slices) are clustered
  * together once none has come for this long, rather than at the end of the window.
