@@ -117,10 +117,11 @@ function instrument(snapshotMin: number) {
       const d = el.Data;
       const now = worldAt0(d.Longitude, d.Latitude);
       const before = last.get(d.TerminalID);
-      // A move of less than a pixel, even after several, leaves the marker where it is.
+      // While measuring, a move of less than a pixel, even after several, leaves the marker where
+      // it is; before, every frame is the place the marker shows when the measurement starts.
       const scale = 2 ** probe.zoom;
-      if (before && Math.max(Math.abs(now[0] - before[0]), Math.abs(now[1] - before[1])) * scale < 1)
-        continue;
+      const shift = before ? Math.max(Math.abs(now[0] - before[0]), Math.abs(now[1] - before[1])) : 0;
+      if (probe.measuring && before && shift * scale < 1) continue;
       last.set(d.TerminalID, now);
       if (!probe.measuring || before === undefined) continue;
       // From its latest frame on; only markers standing alone on screen: a clustered one has

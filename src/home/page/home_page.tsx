@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { afterNextPaint } from '../../util/after_next_paint';
 import { useChangeNotifierMixin } from '../../util/change_notifier_manage';
 import { whenIdle } from '../../util/idle_preload';
 import { useListenable } from '../../util/use_listenable';
-import { afterNextPaint } from '../../util/after_next_paint';
 import { VersionUtils } from '../../util/version_utils';
 import { IconFont } from '../../widgets/icon_font';
 import { HomeProviderContext } from '../home_provider_context';
