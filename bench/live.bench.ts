@@ -23,8 +23,13 @@ const FIRST_CENTRE_ZOOM = 18;
 const ZOOM_OUT_STEPS = 4;
 /** Time given to the zoom steps to settle before the live measurement. */
 const SETTLE_MS = 3000;
-/** A frame of more elements than this is part of the subscription's answer of last positions. */
-const SNAPSHOT_FRAME_MIN = 500;
+/**
+ * A frame of more elements than this is part of the subscription's answer of last positions (the
+ * socket's worker hands the page its long frames in parts of 250; a tick of movements at 1,000 a
+ * second is some 100). A last part shorter than this is not waited for: the settling is timed
+ * from the part before, which only makes it look later.
+ */
+const SNAPSHOT_FRAME_MIN = 200;
 const LONG_TASK_MS = 50;
 /** A map whose markers have not changed for this long after the first answer has settled. */
 const SETTLE_QUIET_MS = 500;

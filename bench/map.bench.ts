@@ -82,18 +82,26 @@ function firstDraw(page: Page, n: number, area: Area, perTask = n) {
       let seed = 7;
       const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       const image = `${location.origin}/fixtures/car.png`;
-      // Drawn when a clustering of all of them is on screen, not a first part.
-      const drawn = index.nextDraw(n);
-      const t0 = performance.now();
-      for (let i = 0; i < n; i++) {
-        if (i > 0 && i % perTask === 0) await new Promise((r) => setTimeout(r, 0));
-        targets.drawTarget(`T${i}`, `车辆${i}`, {
+      // The targets as a page holds them before it draws: only the map's work is timed.
+      const input = Array.from({ length: n }, (_, i) => ({
+        id: `T${i}`,
+        name: `车辆${i}`,
+        location: {
           longitude: area.lng + rnd() * area.w,
           latitude: area.lat + rnd() * area.h,
           speed: 30,
           direction: rnd() * 360,
           image,
-        });
+        },
+      }));
+      await new Promise((r) => setTimeout(r, 50));
+      // Drawn when a clustering of all of them is on screen, not a first part.
+      const drawn = index.nextDraw(n);
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) {
+        if (i > 0 && i % perTask === 0) await new Promise((r) => setTimeout(r, 0));
+        const t = input[i];
+        targets.drawTarget(t.id, t.name, t.location);
       }
       const loop = performance.now() - t0;
       const at = await drawn;

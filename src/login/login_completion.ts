@@ -87,6 +87,8 @@ export async function completeLogin({
   await store.write('user', user);
   await store.write('password', password);
   if (!(await groupAndTargetProvider.refresh())) return LoginOutcome.loadFailed;
+  // The home page's first render in a task of its own, not on top of the load's end.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (!keepRestoredTab) restorationStore().write(HOME_TAB_RESTORATION_ID, '0');
   if (isShown()) void NavigatorUtils.push('/home', { clearStack: true });
   return LoginOutcome.home;

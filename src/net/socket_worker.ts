@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
+import { splitFrame } from './socket_frame_split';
 import type { SocketCommand, SocketReport } from './socket_worker_protocol';
 
 // The browser reads a busy socket in small pieces, each a task of the thread that owns the
-// socket: here they keep off the page's thread, which gets one message per frame.
+// socket: here they keep off the page's thread, which gets one message per frame, a long frame
+// in parts.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const sockets = new Map<number, WebSocket>();
 const report = (r: SocketReport) => scope.postMessage(r);
@@ -19,8 +21,10 @@ scope.onmessage = (e: MessageEvent<SocketCommand>) => {
     }
     sockets.set(c.id, ws);
     ws.onopen = () => report({ id: c.id, ev: 'open' });
-    ws.onmessage = (m) =>
-      report({ id: c.id, ev: 'message', text: typeof m.data === 'string' ? m.data : String(m.data) });
+    ws.onmessage = (m) => {
+      const text = typeof m.data === 'string' ? m.data : String(m.data);
+      for (const part of splitFrame(text)) report({ id: c.id, ev: 'message', text: part });
+    };
     ws.onerror = () => report({ id: c.id, ev: 'error' });
     ws.onclose = () => {
       sockets.delete(c.id);

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { afterNextPaint } from '../../util/after_next_paint';
 import { useChangeNotifierMixin } from '../../util/change_notifier_manage';
 import { whenIdle } from '../../util/idle_preload';
@@ -106,7 +114,8 @@ function useMountedTabs(count: number, current: number): boolean[] {
       return;
     }
     if (next < 0) return;
-    return whenIdle(() => setMounted((m) => m.map((v, i) => v || i === next)));
+    // A transition: React builds the hidden page in slices that input and frames can come between.
+    return whenIdle(() => startTransition(() => setMounted((m) => m.map((v, i) => v || i === next))));
   }, [current, currentMissing, next]);
   return shown;
 }

@@ -72,6 +72,8 @@ test('with stored credentials it logs in silently at 3 s and opens home', async 
   expect(fake.sent('User/Login')).toEqual([]);
   await act(() => vi.advanceTimersByTimeAsync(1));
   expect(fake.sent('User/Login')[0].json).toMatchObject({ Mobile: 'manager', Password: 'manager123' });
+  // The home page opens a task after the load has ended.
+  await act(() => vi.advanceTimersByTimeAsync(1));
   expect(routes()).toEqual(['/home']);
   expect(prefs().getObject('userticket')).toMatchObject({ UserID: '1001' });
 });

@@ -60,7 +60,11 @@ const type = (key: string, text: string) =>
   act(async () => void fireEvent.change(input(key), { target: { value: text } }));
 const loginButton = () => document.querySelector<HTMLButtonElement>('button[data-key="login"]')!;
 const click = (el: Element) => act(async () => void fireEvent.click(el));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+// The home page opens a task after the load has ended.
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 const toasts = () => toastStore.entries.map((e) => e.text);
 const balloonShown = () =>
   [...document.querySelectorAll('.adm-popover')].some(

@@ -33,6 +33,8 @@ describe('ResetPasswordSuccessPage', () => {
     expect(page.logins()).toEqual([
       expect.objectContaining({ Mobile: '13900000001', Password: 'newPass_1' }),
     ]);
+    // The home page opens a task after the load has ended.
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(page.routeNames()).toEqual(['/home']);
     expect(await secureStorage().read('user')).toBe('13900000001');
     expect(await secureStorage().read('password')).toBe('newPass_1');
