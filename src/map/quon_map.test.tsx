@@ -21,7 +21,7 @@ function recording<T extends object>(target: T, order: string[]): T {
   });
 }
 
-function renderMap(props: Partial<QuonMapProps> = {}) {
+function renderMap(props: Partial<QuonMapProps> = {}, { createLater = false } = {}) {
   const all: QuonMapProps = {
     mapType: 'mapabc',
     controller: new QuonMapController(),
@@ -29,7 +29,7 @@ function renderMap(props: Partial<QuonMapProps> = {}) {
     ...props,
   };
   const view = render(
-    <QuonMap {...all} stateOptions={{ clusterIndex: () => new RecordingClusterIndex() }} />,
+    <QuonMap {...all} stateOptions={{ clusterIndex: () => new RecordingClusterIndex(), createLater }} />,
   );
   return { ...view, props: all };
 }
@@ -57,6 +57,27 @@ test('the map fills its controllers slot by slot, in order, when it starts', () 
   ]);
   // The area tool comes later; its slots answer harmlessly meanwhile.
   expect(controller.drawToolAreaToJson()).toBeNull();
+});
+
+test('a map created later starts a task after the mount, and not at all when unmounted first', () => {
+  vi.useFakeTimers();
+  const started = () => document.querySelector('.leaflet-container') !== null;
+  const controller = new QuonMapController();
+  renderMap({ controller }, { createLater: true });
+  expect(started()).toBe(false);
+  expect(() => controller.setMap('qq')).toThrow();
+  act(() => void vi.advanceTimersByTime(0));
+  expect(started()).toBe(true);
+  // Its layers and the controllers' slots a task after the Leaflet map.
+  expect(() => controller.setMap('qq')).toThrow();
+  act(() => void vi.advanceTimersByTime(1));
+  expect(() => controller.setCenterAndZoom(at(116.4, 39.9))).not.toThrow();
+
+  const early = new QuonMapController();
+  const view = renderMap({ controller: early }, { createLater: true });
+  view.unmount();
+  act(() => void vi.advanceTimersByTime(1));
+  expect(() => early.setMap('qq')).toThrow();
 });
 
 describe('tools panel', () => {

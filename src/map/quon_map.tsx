@@ -28,15 +28,32 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
 
   // After the commit, in the task of the page's own effects, which run after this one (a child's
   // effects come first) and find the controllers bound: the Leaflet map's creation is no part of
-  // the task that mounts the page.
+  // the task that mounts the page. With `createLater`, in tasks of their own after that.
   useEffect(() => {
-    const s = new QuonMapState(containerRef.current!, () => propsRef.current, {
-      sizeAfterLayout: true,
-      ...propsRef.current.stateOptions,
-    });
-    s.start();
-    setState(s);
-    return () => s.dispose();
+    const later = propsRef.current.stateOptions?.createLater ?? false;
+    let s: QuonMapState | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const start = (created: QuonMapState) => {
+      timer = null;
+      created.start();
+      setState(created);
+    };
+    const create = () => {
+      const created = new QuonMapState(containerRef.current!, () => propsRef.current, {
+        sizeAfterLayout: true,
+        ...propsRef.current.stateOptions,
+      });
+      s = created;
+      // Later, the Leaflet map and its first layers come in two tasks.
+      if (later) timer = setTimeout(() => start(created), 0);
+      else start(created);
+    };
+    if (later) timer = setTimeout(create, 0);
+    else create();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      s?.dispose();
+    };
   }, []);
 
   useListenable(state);

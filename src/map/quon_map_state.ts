@@ -101,6 +101,11 @@ export interface QuonMapStateOptions {
    * turned on a task after its creation.
    */
   sizeAfterLayout?: boolean;
+  /**
+   * The map is created a task after the mount, not among the mount's effects: for a page whose
+   * own effects leave the controllers alone until later (the live page's first frames).
+   */
+  createLater?: boolean;
 }
 
 /**

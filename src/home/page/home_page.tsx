@@ -99,24 +99,30 @@ function BottomNavigationBar({
 }
 
 /**
- * Which tab pages are mounted: the current one at once, the others one at a time while the
- * browser is idle, so that the home page's first frame (the live map, 10,000 targets behind it)
- * carries no hidden page. A page stays mounted once it has been.
+ * Which tab pages are mounted: none in the home page's own first render, the current one right
+ * after it in a transition (React builds the page in slices that input and frames come between,
+ * not in the task that ends the login), the others one at a time while the browser is idle, so
+ * that the first frame of the live map (10,000 targets behind it) carries no hidden page. A page
+ * stays mounted once it has been; a page switched to is mounted at once.
  */
 function useMountedTabs(count: number, current: number): boolean[] {
-  const [mounted, setMounted] = useState(() => Array.from({ length: count }, (_, i) => i === current));
-  const shown = mounted.map((m, i) => m || i === current);
+  const [entered, setEntered] = useState(false);
+  const [mounted, setMounted] = useState(() => Array.from({ length: count }, () => false));
+  const shown = mounted.map((m, i) => m || (entered && i === current));
   const next = shown.indexOf(false);
   const currentMissing = !mounted[current];
   useEffect(() => {
+    if (!entered) {
+      startTransition(() => setEntered(true));
+      return;
+    }
     if (currentMissing) {
       setMounted((m) => m.map((v, i) => v || i === current));
       return;
     }
     if (next < 0) return;
-    // A transition: React builds the hidden page in slices that input and frames can come between.
     return whenIdle(() => startTransition(() => setMounted((m) => m.map((v, i) => v || i === next))));
-  }, [current, currentMissing, next]);
+  }, [entered, current, currentMissing, next]);
   return shown;
 }
 

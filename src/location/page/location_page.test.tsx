@@ -77,7 +77,14 @@ async function openPage(items: unknown[]) {
       </HomeProviderContext.Provider>
     </AppProvidersScope>,
   );
-  await act(async () => {});
+  // The map starts in two tasks after the mount; its tools show once it has.
+  for (let i = 0; i < 2; i++) {
+    await act(async () => {
+      if (vi.isFakeTimers()) vi.advanceTimersByTime(1);
+      else await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+  expect(view.container.querySelector('.quon-map-tools')).not.toBeNull();
   return { ...view, store, home, ref };
 }
 

@@ -248,7 +248,7 @@ export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
             onTapTarget={state.onTapTarget}
             onNavigation={state.onNavigation}
             bottomTools={stepTools}
-            stateOptions={mapStateOptions}
+            stateOptions={{ createLater: true, ...mapStateOptions }}
           />
         </div>
         <PanelArea state={state} menus={menus} />
