@@ -14,23 +14,38 @@ export type ClusterResponse =
 
 /** The clustering in a Web Worker; answers come in the order the requests went. */
 export class WorkerClusterIndex implements ClusterIndex {
-  private readonly _worker: Worker;
+  private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, (r: ClusterResponse) => void>();
+  private _warmUp: ReturnType<typeof setTimeout> | null;
+  private _disposed = false;
 
   constructor() {
-    this._worker = new Worker(new URL('./cluster_worker.ts', import.meta.url), { type: 'module' });
-    this._worker.onmessage = (e: MessageEvent<ClusterResponse>) => {
+    // Started a task after the map that owns it (the map's creation is long enough), or at the
+    // first request if that comes sooner.
+    this._warmUp = setTimeout(() => {
+      this._warmUp = null;
+      if (!this._disposed) this._start();
+    }, 0);
+  }
+
+  private _start(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL('./cluster_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (e: MessageEvent<ClusterResponse>) => {
       const done = this._pending.get(e.data.id);
       this._pending.delete(e.data.id);
       done?.(e.data);
     };
+    this._worker = worker;
+    return worker;
   }
 
   private _send(req: ClusterRequest, transfer: Transferable[] = []): Promise<ClusterResponse> {
     return new Promise((resolve) => {
+      if (this._disposed) return;
       this._pending.set(req.id, resolve);
-      this._worker.postMessage(req, transfer);
+      this._start().postMessage(req, transfer);
     });
   }
 
@@ -49,7 +64,11 @@ export class WorkerClusterIndex implements ClusterIndex {
   }
 
   dispose(): void {
-    this._worker.terminate();
+    this._disposed = true;
+    if (this._warmUp !== null) clearTimeout(this._warmUp);
+    this._warmUp = null;
+    this._worker?.terminate();
+    this._worker = null;
     // Whoever still waits gets nothing; callers drop answers of a disposed layer anyway.
     this._pending.clear();
   }
