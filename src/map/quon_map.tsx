@@ -32,26 +32,22 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
   useEffect(() => {
     const later = propsRef.current.stateOptions?.createLater ?? false;
     let s: QuonMapState | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const start = (created: QuonMapState) => {
-      timer = null;
-      created.start();
-      setState(created);
-    };
-    const create = () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Later, the Leaflet map and then its first layers come in tasks of their own.
+    const step = (f: () => void) => (later ? (timer = setTimeout(f, 0)) : f());
+    step(() => {
       const created = new QuonMapState(containerRef.current!, () => propsRef.current, {
         sizeAfterLayout: true,
         ...propsRef.current.stateOptions,
       });
       s = created;
-      // Later, the Leaflet map and its first layers come in two tasks.
-      if (later) timer = setTimeout(() => start(created), 0);
-      else start(created);
-    };
-    if (later) timer = setTimeout(create, 0);
-    else create();
+      step(() => {
+        created.start();
+        setState(created);
+      });
+    });
     return () => {
-      if (timer !== null) clearTimeout(timer);
+      clearTimeout(timer);
       s?.dispose();
     };
   }, []);

@@ -17,16 +17,13 @@ export class WorkerClusterIndex implements ClusterIndex {
   private _worker: Worker | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, (r: ClusterResponse) => void>();
-  private _warmUp: ReturnType<typeof setTimeout> | null;
+  private readonly _warmUp: ReturnType<typeof setTimeout>;
   private _disposed = false;
 
   constructor() {
     // Started a task after the map that owns it (the map's creation is long enough), or at the
     // first request if that comes sooner.
-    this._warmUp = setTimeout(() => {
-      this._warmUp = null;
-      if (!this._disposed) this._start();
-    }, 0);
+    this._warmUp = setTimeout(() => this._start(), 0);
   }
 
   private _start(): Worker {
@@ -65,8 +62,7 @@ export class WorkerClusterIndex implements ClusterIndex {
 
   dispose(): void {
     this._disposed = true;
-    if (this._warmUp !== null) clearTimeout(this._warmUp);
-    this._warmUp = null;
+    clearTimeout(this._warmUp);
     this._worker?.terminate();
     this._worker = null;
     // Whoever still waits gets nothing; callers drop answers of a disposed layer anyway.

@@ -106,18 +106,16 @@ function BottomNavigationBar({
  * stays mounted once it has been; a page switched to is mounted at once.
  */
 function useMountedTabs(count: number, current: number): boolean[] {
-  const [entered, setEntered] = useState(false);
   const [mounted, setMounted] = useState(() => Array.from({ length: count }, () => false));
+  const entered = mounted.includes(true);
   const shown = mounted.map((m, i) => m || (entered && i === current));
   const next = shown.indexOf(false);
   const currentMissing = !mounted[current];
   useEffect(() => {
-    if (!entered) {
-      startTransition(() => setEntered(true));
-      return;
-    }
     if (currentMissing) {
-      setMounted((m) => m.map((v, i) => v || i === current));
+      const mount = () => setMounted((m) => m.map((v, i) => v || i === current));
+      if (entered) mount();
+      else startTransition(mount);
       return;
     }
     if (next < 0) return;
