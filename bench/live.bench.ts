@@ -415,6 +415,11 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       `the first positions (goal ≤ ${GOALS.settledAfterReplyMs} ms: ${mark(afterReply <= GOALS.settledAfterReplyMs)}); ` +
       `${longText(start.longTasks)} (goal none over ${LONG_TASK_MS} ms: ${mark(startLongest <= LONG_TASK_MS)})`,
   );
+  // Chromium slows the page's own thread only, which the budgets are about.
+  if (rate > 1)
+    console.log(
+      `[${label}]   the socket's and the clustering's workers run at full speed: on a phone their share comes later`,
+    );
   if (CAUSES) {
     const after = (t: number) => `+${(t - start.snapshotEnd).toFixed(0)}`;
     const changes = start.drawnAt.filter((t) => t > start.snapshotEnd - 1000).map(after);

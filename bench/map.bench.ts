@@ -10,7 +10,7 @@ const UPDATE_RATE = 1000;
 const UPDATE_SECONDS = 10;
 /** CPU slow-downs to run at; MAP_RATES=4 runs one. */
 const RATES = (process.env.MAP_RATES ?? '1,4').split(',').map(Number);
-const FIRST_DRAW_RUNS = 3;
+const FIRST_DRAW_RUNS = 5;
 /** Where the city view looks, and how far its targets spread around it in degrees. */
 const CITY = { longitude: 116.4, latitude: 39.9, zoom: 14, spread: 0.3 };
 const GOALS = { country10k: 200, country50k: 1500, city: 300, longTaskMs: 50 };
@@ -236,6 +236,12 @@ try {
           `drawTarget loop ${fmt(d.loop)}, handing ${d.points} points to the worker ${fmt(d.index)}, ` +
           `clustering the view ${fmt(d.query)} (${d.items} items); longest task ${maxTask ? fmt(maxTask) : 'under 50 ms'}`,
       );
+      // Chromium slows the page's own thread only: the worker's part is told apart.
+      if (rate > 1)
+        console.log(
+          `[${label}]   the clustering worker ran at full speed: on a phone's core its ${fmt(d.index + d.query)} ` +
+            `(the points' hand-over and the view) may take up to ${rate} times as long`,
+        );
       if (c.updates) {
         const u = await updates(page, c.n, c.area);
         const maxTask = u.longTasks.length ? Math.max(...u.longTasks) : 0;
