@@ -254,8 +254,10 @@ export class PipePage {
   }
 
   /** A touch and its release at one point. */
-  async tap(x: number, y: number): Promise<void> {
+  /** A touch at x, y, lifted after `holdMs`. */
+  async tap(x: number, y: number, holdMs = 0): Promise<void> {
     await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    if (holdMs > 0) await sleep(holdMs);
     await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 

@@ -34,6 +34,8 @@ const LONG_TASK_MS = 50;
 /** A map whose markers have not changed for this long after the first answer has settled. */
 const SETTLE_QUIET_MS = 500;
 const RAISE_TAPS = 5;
+/** A finger rests this long on the glass before it lifts; a tap is recognised at the lift. */
+const TAP_HOLD_MS = Number(process.env.LIVE_TAP_HOLD_MS ?? 80);
 /** Between two keys typed on the login page. */
 const TYPING_DELAY_MS = 150;
 /** CPU slow-downs to run at; LIVE_RATES=4 runs one. */
@@ -485,8 +487,8 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       }
       return null;
     });
-    if (!target) return NaN;
-    await page.tap(target.x, target.y);
+    if (!target) return null;
+    await page.tap(target.x, target.y, TAP_HOLD_MS);
     const raised = await page
       .waitForFunction(
         () => (window as unknown as { __raisedAt: number | null }).__raisedAt !== null,
@@ -500,7 +502,7 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
         () => true,
         () => false,
       );
-    if (!raised) return NaN;
+    if (!raised) return null;
     // The entries come after the paint they measure.
     await sleep(300);
     return page.evaluate(() => {
@@ -512,23 +514,44 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       // Mutation records are delivered at the end of the handler's microtasks.
       const e = w.__events.find((e) => e.processingStart <= at && at <= e.processingEnd + 1);
       // An event handled and painted within 16 ms is not reported.
-      return e ? e.duration : 16;
+      return e
+        ? { ms: e.duration, start: e.start, wait: e.processingStart - e.start, handling: e.processingEnd - e.processingStart }
+        : { ms: 16, start: at, wait: 0, handling: 0 };
     });
   };
   // Several taps, each on another target, a moment apart: one tap alone says little.
-  const raises: number[] = [];
+  const raises: { ms: number; start: number; wait: number; handling: number }[] = [];
   // A tap finds no marker alone and uncovered at times: it is tried again, a few times at most.
-  for (let k = 0; k < 3 * RAISE_TAPS && raises.filter(Number.isFinite).length < RAISE_TAPS; k++) {
-    raises.push(await raiseOnce());
+  for (let k = 0; k < 3 * RAISE_TAPS && raises.length < RAISE_TAPS; k++) {
+    const r = await raiseOnce();
+    if (r) raises.push(r);
     await sleep(1000);
   }
-  const sortedRaises = raises.filter(Number.isFinite).sort((a, b) => a - b);
+  const sortedRaises = raises.map((r) => r.ms).sort((a, b) => a - b);
   const raiseMedian = sortedRaises[Math.floor(sortedRaises.length / 2)] ?? NaN;
   const raiseMax = sortedRaises.at(-1) ?? NaN;
   console.log(
     `[${label}] tap on a target to the paint that shows its label raised, ${sortedRaises.length} taps: median ${ms(raiseMedian)}, ` +
       `max ${ms(raiseMax)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMax <= GOALS.raiseMs)})`,
   );
+  if (CAUSES) {
+    const parts = raises.map((r) => `${ms(r.ms)} (waited ${ms(r.wait)}, handled in ${ms(r.handling)})`);
+    console.log(`[${label}]   each tap: ${parts.join(', ')}`);
+    // The frames a late one lay in.
+    for (const r of raises.filter((r) => r.ms > GOALS.raiseMs)) {
+      const frames = await page.evaluate(
+        ([from, to]) =>
+          (
+            window as unknown as { __longFrames: { start: number; duration: number; scripts: string[] }[] }
+          ).__longFrames.filter((f) => f.start <= to && f.start + f.duration >= from),
+        [r.start, r.start + r.ms] as const,
+      );
+      for (const f of frames)
+        console.log(
+          `[${label}]   the ${ms(r.ms)} tap at ${(f.start - r.start).toFixed(0)} ms: a frame of ${ms(f.duration)}: ${f.scripts.join('; ') || 'no script (style, layout, paint)'}`,
+        );
+    }
+  }
   await sleep(1500);
 
   const frames = () =>
