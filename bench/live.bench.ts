@@ -515,7 +515,12 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       const e = w.__events.find((e) => e.processingStart <= at && at <= e.processingEnd + 1);
       // An event handled and painted within 16 ms is not reported.
       return e
-        ? { ms: e.duration, start: e.start, wait: e.processingStart - e.start, handling: e.processingEnd - e.processingStart }
+        ? {
+            ms: e.duration,
+            start: e.start,
+            wait: e.processingStart - e.start,
+            handling: e.processingEnd - e.processingStart,
+          }
         : { ms: 16, start: at, wait: 0, handling: 0 };
     });
   };
