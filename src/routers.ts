@@ -13,6 +13,7 @@ import { ReportRouter } from './report/report_router';
 import { RuleRouter } from './rule/rule_router';
 import { TargetRouter } from './target/target_router';
 import { TrackReplayRouter } from './trackreplay/trackreplay_router';
+import { prefs } from './platform/preferences';
 import { NavigatorUtils } from './routers/fluro_navigator';
 import type { IRouterProvider } from './routers/i_router';
 import { Router } from './routers/route_registry';
@@ -25,9 +26,11 @@ import { lazyPage } from './util/lazy_page';
  */
 const HOME_CODE_STEPS = [
   () => import('leaflet'),
-  () => import('proj4'),
   () => import('supercluster'),
   () => import('./map/quon_map'),
+  // The projection library, only for the grids that need it (the stored map type's).
+  () =>
+    import('./map/quon_map_coord_ref_sys').then((m) => m.QuonMapCoordRefSys.load(prefs().getString('map'))),
   () => import('./location/page/location_page'),
   () => import('./my/page/my_page'),
 ];

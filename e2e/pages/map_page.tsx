@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { ClusterIndex, PackedItems, WorldBox } from '../../src/map/cluster_index';
 import { QuonMap } from '../../src/map/quon_map';
 import { QuonMapController } from '../../src/map/quon_map_controller';
+import { QuonMapCoordRefSys } from '../../src/map/quon_map_coord_ref_sys';
 import { QuonMapTargetController } from '../../src/map/quon_map_target_controller';
 import { createClusterIndex } from '../../src/map/worker_cluster_index';
 import { GlobalConfiguration } from '../../src/util/global_configuration';
@@ -76,6 +77,8 @@ const settings = (await (await fetch('/assets/cfg/appsettings.release.json')).js
 GlobalConfiguration.instance().add(settings);
 
 Object.assign(window, { __quonMap: { controller, targets, index, taps } });
+// As the app's idle preload does for the stored type: the map starts on its own grid.
+await QuonMapCoordRefSys.load(params.get('type') ?? 'mapabc');
 
 createRoot(document.getElementById('root')!).render(
   <QuonMap

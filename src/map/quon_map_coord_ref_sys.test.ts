@@ -2,6 +2,9 @@ import L from 'leaflet';
 import { QuonMapCoordRefSys, TDT_RESOLUTIONS } from './quon_map_coord_ref_sys';
 import { QUON_MAP_TYPES } from './quon_map_type_def';
 
+// The Baidu and Tianditu grids' library, as the app's preload brings it.
+await QuonMapCoordRefSys.load('baidu');
+
 describe('projection per map type', () => {
   test.each([
     ['mapabc', 'EPSG:3857'],
@@ -25,6 +28,21 @@ describe('projection per map type', () => {
 
   test('a key outside the nine has no projection', () => {
     expect(() => QuonMapCoordRefSys.get('google')).toThrow();
+  });
+});
+
+describe('the projection library', () => {
+  test('is loaded only for the Baidu and Tianditu grids, and get waits for it', async () => {
+    vi.resetModules();
+    const { QuonMapCoordRefSys: fresh } = await import('./quon_map_coord_ref_sys');
+    const waiting = QUON_MAP_TYPES.filter((t) => !fresh.isReady(t));
+    expect(waiting).toEqual(['baidu', 'sogou', 'tdt']);
+    expect(() => fresh.get('baidu')).toThrow(/not loaded/);
+    expect(fresh.get('mapabc')).toBeDefined();
+    await fresh.load('tdt');
+    expect(QUON_MAP_TYPES.every((t) => fresh.isReady(t))).toBe(true);
+    expect(fresh.codeOf('sogou')).toBe('EPSG:Baidu');
+    expect(fresh.get('sogou').code).toBe('EPSG:Baidu');
   });
 });
 

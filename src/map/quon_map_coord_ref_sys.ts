@@ -1,5 +1,4 @@
 import L from 'leaflet';
-import 'proj4leaflet';
 import { isQuonMapType, type QuonMapType } from './quon_map_type_def';
 
 /** A tile position in the numbering of the service's own grid. */
@@ -75,6 +74,17 @@ const _codeOf: Readonly<Record<QuonMapType, QuonProjectionCode>> = {
 // Baidu and Tianditu grids need proj4, which the common Web Mercator maps never do.
 const _built = new Map<QuonProjectionCode, L.CRS>();
 
+// proj4 and its Leaflet binding are loaded only for the grids that need them: most users never
+// choose one, and the library is a long task to evaluate on a phone.
+let _projections: Promise<void> | null = null;
+let _projectionsLoaded = false;
+
+function needsProjections(mapType: string): boolean {
+  if (!isQuonMapType(mapType)) return false;
+  const code = _codeOf[mapType];
+  return code === 'EPSG:Baidu' || code === 'EPSG:Tdt';
+}
+
 function byCode(code: QuonProjectionCode): L.CRS {
   let crs = _built.get(code);
   if (!crs) {
@@ -90,9 +100,29 @@ export const QuonMapCoordRefSys = {
     return _codeOf[mapType];
   },
 
-  /** The CRS to give the map of this type. Throws for a key outside the nine. */
+  /** Whether `get` can build the type's projection now; false until `load` has ended for it. */
+  isReady(mapType: string): boolean {
+    return _projectionsLoaded || !needsProjections(mapType);
+  },
+
+  /** Loads what the type's projection needs; at once for the Web Mercator types. */
+  load(mapType: string): Promise<void> {
+    if (QuonMapCoordRefSys.isReady(mapType)) return Promise.resolve();
+    _projections ??= import('proj4leaflet').then(
+      () => void (_projectionsLoaded = true),
+      (e: unknown) => {
+        // A later request tries again.
+        _projections = null;
+        throw e;
+      },
+    );
+    return _projections;
+  },
+
+  /** The CRS to give the map of this type. Throws for a key outside the nine, or before `load`. */
   get(mapType: string): L.CRS {
     if (!isQuonMapType(mapType)) throw new Error(`unknown map type "${mapType}"`);
+    if (!QuonMapCoordRefSys.isReady(mapType)) throw new Error(`the projection of "${mapType}" is not loaded`);
     return byCode(_codeOf[mapType]);
   },
 

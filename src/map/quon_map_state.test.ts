@@ -6,6 +6,10 @@ import type { QuonMapProps } from './quon_map_props';
 import { QuonMapState } from './quon_map_state';
 import { QuonMapTargetController } from './quon_map_target_controller';
 import { CLUSTER_REFRESH_WINDOW_MS } from './quon_map_targets';
+import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
+
+// The Baidu and Tianditu grids' library, as the app's preload brings it.
+beforeAll(() => QuonMapCoordRefSys.load('baidu'));
 
 const bed = mapTestBed();
 
@@ -373,6 +377,66 @@ describe('switching the map type', () => {
     c.setCenterAndZoom(point, { zoom: 12 });
     expect(state.map.getCenter()).toEqual(before);
     expect(state.map.getZoom()).toBe(5);
+  });
+});
+
+describe('a grid whose projection is still loading', () => {
+  /** The library's load held until `arrive`, or failed with `fail`. */
+  function holdProjections() {
+    let loaded = false;
+    let arrive!: () => void;
+    let fail!: (e: Error) => void;
+    const gate = new Promise<void>((res, rej) => ((arrive = res), (fail = rej)));
+    const grids = ['baidu', 'sogou', 'tdt'];
+    vi.spyOn(QuonMapCoordRefSys, 'isReady').mockImplementation((t) => loaded || !grids.includes(t));
+    const load = vi
+      .spyOn(QuonMapCoordRefSys, 'load')
+      .mockImplementation((t) =>
+        grids.includes(t) && !loaded ? gate.then(() => void (loaded = true)) : Promise.resolve(),
+      );
+    return { arrive, fail, load };
+  }
+  const tileKeys = (s: QuonMapState) => s.stack.keys.filter((k) => k.startsWith('map'));
+
+  test('a map made for it starts in Web Mercator without tiles, then takes the grid', async () => {
+    const { arrive } = holdProjections();
+    const { state, c, t } = startMap({ mapType: 'baidu' });
+    expect(state.map.options.crs).toBe(L.CRS.EPSG3857);
+    expect(tileKeys(state)).toEqual([]);
+    // The controllers work meanwhile.
+    const target = at(116.397, 39.909);
+    t.drawTarget('a', 'A', target);
+    c.setCenterAndZoom(target, { zoom: 16 });
+    arrive();
+    await vi.waitFor(() => expect(tileKeys(state)).toEqual(['map_baidu']));
+    expect(state.map.options.crs).toBe(QuonMapCoordRefSys.get('baidu'));
+    const marker = state.map.latLngToContainerPoint(state.targets.markers[0].point);
+    expect(marker.distanceTo(state.map.latLngToContainerPoint(state.map.getCenter()))).toBeLessThan(0.5);
+    expect(state.map.getZoom()).toBe(16);
+  });
+
+  test('a switch to it keeps the map until the grid has come; a type chosen meanwhile stands', async () => {
+    const { arrive } = holdProjections();
+    const { state, c } = startMap();
+    c.setMap('tdt');
+    expect([state.mapType, tileKeys(state)]).toEqual(['mapabc', ['map_mapabc']]);
+    c.setMap('qq');
+    expect(tileKeys(state)).toEqual(['map_qq']);
+    arrive();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([state.mapType, tileKeys(state)]).toEqual(['qq', ['map_qq']]);
+  });
+
+  test('a grid that fails to load leaves the map as it was; choosing it again tries again', async () => {
+    const { fail, load } = holdProjections();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, c } = startMap();
+    c.setMap('tdt');
+    fail(new Error('offline'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([state.mapType, tileKeys(state)]).toEqual(['mapabc', ['map_mapabc']]);
+    c.setMap('tdt');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -16,6 +16,7 @@ import { MarkerClusterLayer } from './marker_cluster_layer';
 import { OtherMarkerLayer } from './other_marker_layer';
 import { OwnPositionLayer } from './own_position_layer';
 import { QuonMapAreaTool } from './quon_map_area_tool';
+import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
 import { keepTouchDragsOnStartElement } from './touch_drag';
 import type { QuonMapController } from './quon_map_controller';
 import { QuonMapLayerProvider, stackTileLayer } from './quon_map_layer_provider';
@@ -129,6 +130,8 @@ export class QuonMapState extends ChangeNotifier {
   private _ownPosition: OwnPositionLayer | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _sizeWatch: ResizeObserver | null = null;
+  /** the type whose projection is being loaded, to be switched to once it is */
+  private _awaited: string | null = null;
 
   constructor(
     container: HTMLElement,
@@ -143,8 +146,11 @@ export class QuonMapState extends ChangeNotifier {
       options.sizeAfterLayout && typeof ResizeObserver !== 'undefined'
         ? (lastMapSize?.clone() ?? L.point(0, 0))
         : null;
+    // A grid whose projection is still loading: the map starts in Web Mercator without tiles,
+    // its controllers working, and takes the grid as a map type change once it has come.
+    const ready = QuonMapCoordRefSys.isReady(p.mapType);
     this.map = new SizeGuessingMap(container, {
-      crs: mapCrs(p.mapType),
+      crs: ready ? mapCrs(p.mapType) : L.CRS.EPSG3857,
       center: START_CENTER,
       zoom: START_ZOOM,
       guessedSize,
@@ -192,6 +198,7 @@ export class QuonMapState extends ChangeNotifier {
       otherMarkerLayer: this._otherMarkerLayer,
     });
     this.stack = new MapLayerStack(this.map);
+    if (!ready) this._awaitProjection(p.mapType);
   }
 
   /** Binds the controllers' slots, in their order, and shows the map. */
@@ -215,6 +222,12 @@ export class QuonMapState extends ChangeNotifier {
 
   setMap(mapType: string): void {
     if (this.disposed) return;
+    if (!QuonMapCoordRefSys.isReady(mapType)) {
+      this._awaitProjection(mapType);
+      return;
+    }
+    // A type chosen after one still loading stands.
+    this._awaited = null;
     const crs = mapCrs(mapType);
     const crsChanged = crs !== this.map.options.crs;
     // The same street stays in view: the centre goes through WGS-84 into the new type's datum.
@@ -311,6 +324,21 @@ export class QuonMapState extends ChangeNotifier {
     this._later(() => this._buildBaseLayer(), 0);
   }
 
+  /** Switches to the type once its projection has loaded, unless another was chosen meanwhile. */
+  private _awaitProjection(mapType: string): void {
+    this._awaited = mapType;
+    QuonMapCoordRefSys.load(mapType).then(
+      () => {
+        if (!this.disposed && this._awaited === mapType) this.setMap(mapType);
+      },
+      (e: unknown) => {
+        // The map stays as it is; choosing the type again tries again.
+        if (this._awaited === mapType) this._awaited = null;
+        console.error(`the projection of "${mapType}" did not load`, e);
+      },
+    );
+  }
+
   private _initMapController(c: QuonMapController): void {
     c.setCenterAndZoom = (point, options) => this.setCenterAndZoom(point, options?.zoom);
     c.setMap = (mapType) => this.setMap(mapType);
@@ -344,8 +372,9 @@ export class QuonMapState extends ChangeNotifier {
     }
     if (this.trafficOn)
       entries.push({ key: 'traffic', create: (z) => stackTileLayer(QuonMapLayerProvider.traffic(type), z) });
-    // A tile layer's first level reads layout: the tiles come once the map knows its size.
-    if (this._sizeWatch) entries.length = 0;
+    // A tile layer's first level reads layout: the tiles come once the map knows its size, and
+    // once the map has the grid they are numbered in.
+    if (this._sizeWatch || !QuonMapCoordRefSys.isReady(type)) entries.length = 0;
     entries.push({ key: 'path', create: () => this._pathLayer });
     entries.push(...this.areaTool.stackEntries());
     entries.push({ key: this._markerKey, create: () => this._markerLayer });

@@ -244,6 +244,12 @@ export function MyPage({ ref }: TabPageProps) {
           (option) => {
             if (typeof option.value !== 'string') return;
             prefs().putString(MAP_KEY, option.value);
+            // The maps opened next find the type's projection loaded; a map that does not
+            // loads it itself.
+            const type = option.value;
+            import('../../map/quon_map_coord_ref_sys')
+              .then((m) => m.QuonMapCoordRefSys.load(type))
+              .catch(() => {});
             redraw();
           },
           stored ? stored : 'mapabc',
