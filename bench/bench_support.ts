@@ -269,3 +269,23 @@ export function frameWhen(page: Page, check: string): Promise<number> {
     check,
   );
 }
+
+/**
+ * A fixed piece of work for the page's thread (sorting, a map, JSON), as an expression giving
+ * its quickest of three runs in ms: the shared machine's speed varies between runs, and the
+ * figures of a run are read beside it.
+ */
+export const FIXED_WORK_MS = `(() => {
+  let best = Infinity;
+  for (let run = 0; run < 3; run++) {
+    const t0 = performance.now();
+    let seed = 7;
+    const xs = Array.from({ length: 20000 }, () => (seed = (seed * 16807) % 2147483647));
+    xs.sort((a, b) => a - b);
+    const m = new Map();
+    for (const x of xs) m.set('T' + x, { x, y: x / 3 });
+    JSON.parse(JSON.stringify([...m.values()].slice(0, 5000)));
+    best = Math.min(best, performance.now() - t0);
+  }
+  return best;
+})()`;

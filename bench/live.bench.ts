@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { TileHosts } from '../src/map/tile_hosts';
 import { startSim } from '../sim/server';
+import { FIXED_WORK_MS } from './bench_support';
 import { PipeBrowser, sleep, type PipePage } from './cdp_pipe';
 
 const TARGETS = 10_000;
@@ -377,6 +378,8 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
   const label = rate === 1 ? 'unthrottled' : `CPU ${rate}× slower`;
 
   await page.goto(`${url}/`);
+  const work = await page.evaluate<number>(FIXED_WORK_MS);
+  console.log(`[${label}] the machine: a fixed piece of work took ${ms(work)} on the page's thread`);
   // At a person's pace: the page may use the seconds of typing, as it would on a phone.
   await page.type('[data-route="/login"] [data-key="phone"] input', 'manager', TYPING_DELAY_MS);
   await page.type('[data-route="/login"] [data-key="password"] input', 'manager123', TYPING_DELAY_MS);

@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { answerTilesLocally, startMapPage } from '../e2e/support/map_page_server';
+import { FIXED_WORK_MS } from './bench_support';
 
 const UPDATE_RATE = 1000;
 const UPDATE_SECONDS = 10;
@@ -214,6 +215,12 @@ try {
       { n: 10_000, area: CITY_AREA, name: `city view (zoom ${CITY.zoom})`, goal: GOALS.city, updates: true },
       { n: 50_000, area: COUNTRY, name: 'country view', goal: GOALS.country50k, updates: false },
     ];
+    {
+      const page = await openPage(browser, server.url, rate);
+      const work = await page.evaluate<number>(FIXED_WORK_MS);
+      console.log(`[${label}] the machine: a fixed piece of work took ${fmt(work)} on the page's thread`);
+      await page.context().close();
+    }
     for (const c of cases) {
       // The machine is shared: each first draw is taken on fresh pages a few times, the median told.
       const draws: Awaited<ReturnType<typeof firstDraw>>[] = [];
