@@ -253,7 +253,6 @@ export class PipePage {
     });
   }
 
-  /** A touch and its release at one point. */
   /** A touch at x, y, lifted after `holdMs`. */
   async tap(x: number, y: number, holdMs = 0): Promise<void> {
     await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

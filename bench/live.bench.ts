@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { TileHosts } from '../src/map/tile_hosts';
 import { startSim } from '../sim/server';
-import { FIXED_WORK_MS } from './bench_support';
+import { FIXED_WORK_MS, mark, max, median } from './bench_support';
 import { PipeBrowser, sleep, type PipePage } from './cdp_pipe';
 
 const TARGETS = 10_000;
@@ -324,7 +324,6 @@ function lateOnScreen(page: PipePage, goalMs: number) {
   }, goalMs);
 }
 
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'n/a');
 const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
 const longText = (tasks: number[]) =>
@@ -535,11 +534,11 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
     if (r) raises.push(r);
     await sleep(1000);
   }
-  const sortedRaises = raises.map((r) => r.ms).sort((a, b) => a - b);
-  const raiseMedian = sortedRaises[Math.floor(sortedRaises.length / 2)] ?? NaN;
-  const raiseMax = sortedRaises.at(-1) ?? NaN;
+  const raiseTimes = raises.map((r) => r.ms);
+  const raiseMedian = median(raiseTimes);
+  const raiseMax = max(raiseTimes);
   console.log(
-    `[${label}] tap on a target to the paint that shows its label raised, ${sortedRaises.length} taps: median ${ms(raiseMedian)}, ` +
+    `[${label}] tap on a target to the paint that shows its label raised, ${raiseTimes.length} taps: median ${ms(raiseMedian)}, ` +
       `max ${ms(raiseMax)} (goal ≤ ${GOALS.raiseMs} ms: ${mark(raiseMax <= GOALS.raiseMs)})`,
   );
   if (CAUSES) {

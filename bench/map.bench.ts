@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { answerTilesLocally, startMapPage } from '../e2e/support/map_page_server';
-import { FIXED_WORK_MS } from './bench_support';
+import { FIXED_WORK_MS, mark } from './bench_support';
 
 const UPDATE_RATE = 1000;
 const UPDATE_SECONDS = 10;
@@ -199,7 +199,6 @@ const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 function medianBy<T>(xs: T[], f: (x: T) => number): T {
   return [...xs].sort((a, b) => f(a) - f(b))[Math.floor(xs.length / 2)];
 }
-const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
 
 const server = await startMapPage();
 const browser = await chromium.launch({

@@ -4,10 +4,6 @@ import { AREA_BORDER, AREA_BORDER_NEW, LONG_PRESS_MS } from './quon_map_area_too
 import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
 import { QuonMapState } from './quon_map_state';
-import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
-
-// The Baidu and Tianditu grids' library, as the app's preload brings it.
-beforeAll(() => QuonMapCoordRefSys.load('baidu'));
 
 const bed = mapTestBed();
 

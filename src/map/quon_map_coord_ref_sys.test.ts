@@ -2,9 +2,6 @@ import L from 'leaflet';
 import { QuonMapCoordRefSys, TDT_RESOLUTIONS } from './quon_map_coord_ref_sys';
 import { QUON_MAP_TYPES } from './quon_map_type_def';
 
-// The Baidu and Tianditu grids' library, as the app's preload brings it.
-await QuonMapCoordRefSys.load('baidu');
-
 describe('projection per map type', () => {
   test.each([
     ['mapabc', 'EPSG:3857'],
@@ -32,7 +29,7 @@ describe('projection per map type', () => {
 });
 
 describe('the projection library', () => {
-  test('is loaded only for the Baidu and Tianditu grids, and get waits for it', async () => {
+  test('is loaded only for the Baidu and Tianditu grids, and get refuses them before it', async () => {
     vi.resetModules();
     const { QuonMapCoordRefSys: fresh } = await import('./quon_map_coord_ref_sys');
     const waiting = QUON_MAP_TYPES.filter((t) => !fresh.isReady(t));

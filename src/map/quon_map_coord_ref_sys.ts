@@ -70,12 +70,11 @@ const _codeOf: Readonly<Record<QuonMapType, QuonProjectionCode>> = {
   tdt: 'EPSG:Tdt',
 };
 
-// One object per code, shared by the types that use it, built when a map first asks for it: the
-// Baidu and Tianditu grids need proj4, which the common Web Mercator maps never do.
+// One object per code, shared by the types that use it, built when a map first asks for it.
 const _built = new Map<QuonProjectionCode, L.CRS>();
 
-// proj4 and its Leaflet binding are loaded only for the grids that need them: most users never
-// choose one, and the library is a long task to evaluate on a phone.
+// The Baidu and Tianditu grids need proj4 and its Leaflet binding, loaded for them only: the
+// common Web Mercator maps never do, and the library is a long task to evaluate on a phone.
 let _projections: Promise<void> | null = null;
 let _projectionsLoaded = false;
 

@@ -8,9 +8,6 @@ import { QuonMapTargetController } from './quon_map_target_controller';
 import { CLUSTER_REFRESH_WINDOW_MS } from './quon_map_targets';
 import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
 
-// The Baidu and Tianditu grids' library, as the app's preload brings it.
-beforeAll(() => QuonMapCoordRefSys.load('baidu'));
-
 const bed = mapTestBed();
 
 function startMap(props: Partial<QuonMapProps> = {}, index = new RecordingClusterIndex()) {

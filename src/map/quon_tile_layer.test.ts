@@ -4,9 +4,6 @@ import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
 import { BaiduTileProvider, OsmTileProvider } from './quon_map_title_provider';
 import { quonTileLayer, TILE_STARTS_PER_TASK } from './quon_tile_layer';
 
-// The Baidu and Tianditu grids' library, as the app's preload brings it.
-beforeAll(() => QuonMapCoordRefSys.load('baidu'));
-
 let net: FakeTileNetwork;
 let container: HTMLDivElement;
 

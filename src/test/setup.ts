@@ -15,6 +15,7 @@ if (typeof window !== 'undefined') {
   // Code loaded on first use is at hand at once, as on a phone once its idle preload has run.
   await (await import('../util/dialog_utils')).preloadDialogs();
   await (await import('../login/page/agreement_hint')).preloadAgreementHint();
+  await (await import('../map/quon_map_coord_ref_sys')).QuonMapCoordRefSys.load('baidu');
 }
 
 beforeEach(() => {
