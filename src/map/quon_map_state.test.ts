@@ -7,6 +7,7 @@ import { QuonMapState } from './quon_map_state';
 import { QuonMapTargetController } from './quon_map_target_controller';
 import { CLUSTER_REFRESH_WINDOW_MS } from './quon_map_targets';
 import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
+import { QuonTileLayer } from './quon_tile_layer';
 
 const bed = mapTestBed();
 
@@ -821,6 +822,59 @@ describe('positions that are no place on the earth', () => {
     ]);
     expect(c.lng).toBeCloseTo(116.406, 1);
     expect(state.map.getZoom()).toBeGreaterThan(10);
+  });
+});
+
+describe('tiles that wait for the first move', () => {
+  const WAIT_MS = 1500;
+  function startWaiting() {
+    vi.useFakeTimers();
+    const zooms: number[] = [];
+    const create = QuonTileLayer.prototype['createTile'];
+    vi.spyOn(
+      QuonTileLayer.prototype as unknown as { createTile: typeof create },
+      'createTile',
+    ).mockImplementation(function (this: QuonTileLayer, coords, done) {
+      zooms.push(coords.z);
+      return create.call(this, coords, done);
+    });
+    const all: QuonMapProps = { mapType: 'mapabc', controller: new QuonMapController(), tools: [] };
+    const state = new QuonMapState(bed.container, () => all, {
+      clusterIndex: () => new RecordingClusterIndex(),
+      tilesAwaitFirstMove: WAIT_MS,
+    });
+    state.start();
+    bed.track(state);
+    return { state, c: all.controller, zooms };
+  }
+  const hasTiles = (s: QuonMapState) => s.stack.keys.includes('map_mapabc');
+
+  test.each([
+    [
+      'a centring',
+      (_s: QuonMapState, c: QuonMapController) => c.setCenterAndZoom(at(121.47, 31.23), { zoom: 16 }),
+    ],
+    ['a zoom step', (s: QuonMapState) => s.zoomBy(1)],
+  ])('%s lays the first grid, at the new view, a task after the move', (_, move) => {
+    const { state, c, zooms } = startWaiting();
+    vi.advanceTimersByTime(100);
+    expect(hasTiles(state)).toBe(false);
+    move(state, c);
+    expect(hasTiles(state)).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(hasTiles(state)).toBe(true);
+    expect(new Set(zooms)).toEqual(new Set([state.map.getZoom()]));
+  });
+
+  test('without a move the tiles come when the wait ends, and a later move keeps them', () => {
+    const { state, c } = startWaiting();
+    vi.advanceTimersByTime(WAIT_MS - 1);
+    expect(hasTiles(state)).toBe(false);
+    // The end, and the task after it.
+    vi.advanceTimersByTime(2);
+    expect(hasTiles(state)).toBe(true);
+    c.setCenterAndZoom(at(121.47, 31.23), { zoom: 16 });
+    expect(hasTiles(state)).toBe(true);
   });
 });
 

@@ -107,6 +107,11 @@ export interface QuonMapStateOptions {
    * own effects leave the controllers alone until later (the live page's first frames).
    */
   createLater?: boolean;
+  /**
+   * The tiles wait this long (ms) for the view's first move, a centring about to come, so that
+   * no grid of tiles is laid and fetched for a view about to be left; 0 or none: no wait.
+   */
+  tilesAwaitFirstMove?: number;
 }
 
 /**
@@ -132,6 +137,8 @@ export class QuonMapState extends ChangeNotifier {
   private _sizeWatch: ResizeObserver | null = null;
   /** the type whose projection is being loaded, to be switched to once it is */
   private _awaited: string | null = null;
+  /** the tiles wait for the view's first move */
+  private _awaitingMove = false;
 
   constructor(
     container: HTMLElement,
@@ -199,6 +206,7 @@ export class QuonMapState extends ChangeNotifier {
     });
     this.stack = new MapLayerStack(this.map);
     if (!ready) this._awaitProjection(p.mapType);
+    if (options.tilesAwaitFirstMove) this._awaitFirstMove(options.tilesAwaitFirstMove);
   }
 
   /** Binds the controllers' slots, in their order, and shows the map. */
@@ -324,6 +332,22 @@ export class QuonMapState extends ChangeNotifier {
     this._later(() => this._buildBaseLayer(), 0);
   }
 
+  /**
+   * Every move starts with `movestart` (a centring, a zoom, a drag; not the size's adjustment):
+   * the first, or the end of the wait, lets the tiles come, in a task after the move.
+   */
+  private _awaitFirstMove(ms: number): void {
+    this._awaitingMove = true;
+    const end = () => {
+      if (!this._awaitingMove) return;
+      this._awaitingMove = false;
+      this.map.off('movestart', end);
+      this._later(() => this._buildBaseLayer(), 0);
+    };
+    this.map.on('movestart', end);
+    this._later(end, ms);
+  }
+
   /** Switches to the type once its projection has loaded, unless another was chosen meanwhile. */
   private _awaitProjection(mapType: string): void {
     this._awaited = mapType;
@@ -374,7 +398,7 @@ export class QuonMapState extends ChangeNotifier {
       entries.push({ key: 'traffic', create: (z) => stackTileLayer(QuonMapLayerProvider.traffic(type), z) });
     // A tile layer's first level reads layout: the tiles come once the map knows its size, and
     // once the map has the grid they are numbered in.
-    if (this._sizeWatch || !QuonMapCoordRefSys.isReady(type)) entries.length = 0;
+    if (this._sizeWatch || this._awaitingMove || !QuonMapCoordRefSys.isReady(type)) entries.length = 0;
     entries.push({ key: 'path', create: () => this._pathLayer });
     entries.push(...this.areaTool.stackEntries());
     entries.push({ key: this._markerKey, create: () => this._markerLayer });

@@ -1,6 +1,5 @@
-import { Component, createRef, Suspense, type ReactNode } from 'react';
+import { Component, createRef, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { reportError } from '../util/handle_error_utils';
-import { useListenable } from '../util/use_listenable';
 import type { NavigatorState } from './navigator';
 import { RouteContext } from './route_context';
 
@@ -47,10 +46,26 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
+/**
+ * The stack as drawn. A change of pages is drawn in a transition: React builds the new page in
+ * slices that taps and frames come between, and runs its effects after the paint, instead of
+ * holding the thread for the whole page in the task that pushed it.
+ */
+function useDrawnRoutes(navigator: NavigatorState) {
+  const [routes, setRoutes] = useState(() => navigator.routes);
+  useEffect(() => {
+    const take = () => startTransition(() => setRoutes(navigator.routes));
+    navigator.addListener(take);
+    // A change between the first render and this subscription.
+    take();
+    return () => navigator.removeListener(take);
+  }, [navigator]);
+  return routes;
+}
+
 /** Draws the stack: every page stays mounted, only the top one is visible. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  useListenable(navigator);
-  const routes = navigator.routes;
+  const routes = useDrawnRoutes(navigator);
   return (
     <>
       {routes.map((route, i) => {

@@ -29,7 +29,7 @@ import { LocationProviderContext } from '../provider/location_provider';
 import { buildLocationMenus, NO_TARGET_TO_RENEW, type LocationMenu } from './location_menus';
 import { LocationPanel } from './location_panel';
 import { locationPanelModel, type LocationPanelModel } from './location_panel_model';
-import { LocationPageState } from './location_page_state';
+import { FIRST_CENTRE_TILE_WAIT_MS, LocationPageState } from './location_page_state';
 import './location_page.css';
 import { afterNextPaint } from '../../util/after_next_paint';
 
@@ -248,7 +248,11 @@ export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
             onTapTarget={state.onTapTarget}
             onNavigation={state.onNavigation}
             bottomTools={stepTools}
-            stateOptions={{ createLater: true, ...mapStateOptions }}
+            stateOptions={{
+              createLater: true,
+              tilesAwaitFirstMove: state.firstCentreExpected ? FIRST_CENTRE_TILE_WAIT_MS : 0,
+              ...mapStateOptions,
+            }}
           />
         </div>
         <PanelArea state={state} menus={menus} />

@@ -19,6 +19,11 @@ export const ALARM_PENDING_COUNT_PATH = '/Alarm/PendingCount';
 /** The camera shows a target this close. */
 export const TARGET_ZOOM = 18;
 export const DEFAULT_MAP_TYPE = 'mapabc';
+/**
+ * The map's tiles wait at most this long for the first centring on the current target, which
+ * moves the view: a grid laid for the start view before it would be left at once.
+ */
+export const FIRST_CENTRE_TILE_WAIT_MS = 1500;
 /** The home tab name of the monitor tab. */
 const LOCATION_PAGE_NAME = 'location';
 
@@ -218,6 +223,11 @@ export class LocationPageState extends ChangeNotifier {
     }
     this._firstUpdateDone = true;
   };
+
+  /** Whether the first live update is still to centre the map: the store holds targets. */
+  get firstCentreExpected(): boolean {
+    return !this._firstUpdateDone && this._targetProvider.targets.length > 0;
+  }
 
   /** A target the user went to or tapped stands over the first update's centring, still to come. */
   private _dropFirstCentre(): void {
