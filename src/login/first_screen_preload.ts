@@ -1,3 +1,4 @@
+import { DioUtil } from '../net/dio_util';
 import { prefs } from '../platform/preferences';
 import { preloadBasicDialogs, preloadDialogs } from '../util/dialog_utils';
 import { lazyAssetUrls, nextIdle, prefetchWhenIdle, whenIdle } from '../util/idle_preload';
@@ -21,6 +22,9 @@ async function preloadAll(): Promise<void> {
   // What the login page's own taps open first: its balloon, the loading indicator, the dialogs.
   await preloadAgreementHint().catch(() => {});
   await preloadDialogs().catch(() => {});
+  // The HTTP client, made once: else the login tap's request makes it.
+  await nextIdle();
+  DioUtil.instance();
   // Then the page a login opens, a piece per idle moment.
   await preloadPagesAhead();
   await nextIdle();

@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import './quon_map.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../util/use_listenable';
 import { QuonAlign } from '../widgets/quon_icon_text';
 import { MapLocationButton, MapNavigationButton } from './map_corner_buttons';
@@ -43,7 +43,8 @@ export function QuonMap(props: QuonMapProps & { stateOptions?: QuonMapStateOptio
       s = created;
       step(() => {
         created.start();
-        setState(created);
+        // The controls over the map are built in slices, not in the task that shows the map.
+        startTransition(() => setState(created));
       });
     });
     return () => {
