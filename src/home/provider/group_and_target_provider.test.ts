@@ -33,6 +33,10 @@ interface AddressCall {
   reply(data: unknown, status?: number): Promise<void>;
 }
 
+/** The store's slicing clock: still unless a test moves it. */
+let clock: () => number = () => 0;
+afterEach(() => void (clock = () => 0));
+
 function harness(tree: unknown[] = TREE) {
   const socket = new FakeSocket();
   const addressCalls: AddressCall[] = [];
@@ -54,6 +58,7 @@ function harness(tree: unknown[] = TREE) {
     },
     socket: () => socket,
     scheduleAnnouncement: (cb) => frames.push(cb),
+    clock: () => clock(),
   });
   const notified = vi.fn();
   const updated: string[] = [];
@@ -363,6 +368,26 @@ describe('position frames', () => {
       await vi.runOnlyPendingTimersAsync();
       expect(h.updated).toEqual(others.slice(0, 2 * ANNOUNCE_CHUNK));
       await vi.runOnlyPendingTimersAsync();
+      expect(h.updated).toEqual(others);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a slice whose time runs out ends early; the rest follow in order', async () => {
+    const n = ANNOUNCE_CHUNK + 7;
+    const ids = Array.from({ length: n }, (_, i) => `slow${i}`);
+    const h = await loaded([group('g1', ''), ...ids.map((id) => targetItem(id))]);
+    vi.useFakeTimers();
+    try {
+      h.socket.push(...ids.map((id) => position(id)));
+      // Each read of the clock finds another 5 ms gone: the 20 ms are up at the fourth look.
+      let t = 0;
+      clock = () => (t += 5);
+      h.screenFrame();
+      const others = ids.slice(1);
+      expect(h.updated).toEqual(others.slice(0, 100));
+      await vi.runAllTimersAsync();
       expect(h.updated).toEqual(others);
     } finally {
       vi.useRealTimers();

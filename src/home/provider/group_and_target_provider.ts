@@ -54,10 +54,19 @@ export interface GroupAndTargetProviderOptions {
   treeReader?: GroupTreeReader;
   /** whether a login result is stored; a load that outlives its login writes nothing */
   loggedIn?: () => boolean;
+  /** the clock that slices a long announcement (ms); the page's by default */
+  clock?: () => number;
 }
 
 /** Targets announced in one task at most; the rest follow in later tasks. */
 export const ANNOUNCE_CHUNK = 250;
+/**
+ * A slice also ends once it has run this long (ms): on a slow phone fewer targets fit in a task
+ * that input waits on, the markers' own work after it included.
+ */
+export const ANNOUNCE_SLICE_MS = 20;
+/** The slice's clock is read once every this many targets. */
+const ANNOUNCE_CLOCK_EVERY = 25;
 
 /**
  * Live updates are announced at most this often. Each announcement redraws markers, and every
@@ -123,6 +132,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
   /** its code comes once the first screen is up; a load before that reads the reply here */
   private _treeReader: GroupTreeReader | null = null;
   private readonly _loggedIn: () => boolean;
+  private readonly _clock: () => number;
   /** counts the loads begun: only the latest may write the store */
   private _loads = 0;
   /** counts the subscriptions begun: only the latest sends its later frames */
@@ -142,6 +152,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     if (options.treeReader) this._treeReader = options.treeReader;
     else whenIdle(() => this._loadTreeReader());
     this._loggedIn = options.loggedIn ?? (() => readUserTicket() !== null);
+    this._clock = options.clock ?? (() => performance.now());
   }
 
   /**
@@ -479,9 +490,11 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     this._spare = batch;
     this._changed = false;
     try {
+      // The listeners' time counts towards the first slice.
+      const start = this._clock();
       this.notifyListeners();
       const callback = this.onTargetUpdate;
-      if (callback) this._announceTargets(batch.size > ANNOUNCE_CHUNK ? [...batch] : batch, 0);
+      if (callback) this._announceTargets(batch.size > ANNOUNCE_CHUNK ? [...batch] : batch, 0, start);
     } finally {
       batch.clear();
     }
@@ -491,7 +504,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
    * Calls `onTargetUpdate` for the targets from `from` on. A batch as big as the first answer of
    * every position goes a slice a task, so that input and drawing come between the slices.
    */
-  private _announceTargets(targets: Iterable<TargetModel>, from: number): void {
+  private _announceTargets(targets: Iterable<TargetModel>, from: number, start = this._clock()): void {
     const callback = this.onTargetUpdate;
     if (!callback) return;
     if (!Array.isArray(targets)) {
@@ -499,8 +512,12 @@ export class GroupAndTargetProvider extends ChangeNotifier {
       return;
     }
     const end = Math.min(targets.length, from + ANNOUNCE_CHUNK);
-    for (let i = from; i < end; i++) this._announceOne(callback, targets[i]);
-    if (end < targets.length) setTimeout(() => this._announceTargets(targets, end), 0);
+    let i = from;
+    while (i < end) {
+      this._announceOne(callback, targets[i++]);
+      if ((i - from) % ANNOUNCE_CLOCK_EVERY === 0 && this._clock() - start >= ANNOUNCE_SLICE_MS) break;
+    }
+    if (i < targets.length) setTimeout(() => this._announceTargets(targets, i), 0);
   }
 
   private _announceOne(callback: (target: TargetModel) => void, target: TargetModel): void {
