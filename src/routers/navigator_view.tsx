@@ -1,6 +1,15 @@
-import { Component, createRef, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import {
+  Component,
+  createRef,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  useTransition,
+  type ReactNode,
+} from 'react';
 import { reportError } from '../util/handle_error_utils';
-import type { NavigatorState } from './navigator';
+import type { NavigatorState, PageRoute } from './navigator';
 import { RouteContext } from './route_context';
 
 /**
@@ -49,10 +58,12 @@ class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 /**
  * The stack as drawn. A change of pages is drawn in a transition: React builds the new page in
  * slices that taps and frames come between, and runs its effects after the paint, instead of
- * holding the thread for the whole page in the task that pushed it.
+ * holding the thread for the whole page in the task that pushed it. Until it is drawn, the page
+ * that was on top takes no input: a second tap would act on a page already left.
  */
 function useDrawnRoutes(navigator: NavigatorState) {
   const [routes, setRoutes] = useState(() => navigator.routes);
+  const [changing, startTransition] = useTransition();
   useEffect(() => {
     const take = () => startTransition(() => setRoutes(navigator.routes));
     navigator.addListener(take);
@@ -60,31 +71,54 @@ function useDrawnRoutes(navigator: NavigatorState) {
     take();
     return () => navigator.removeListener(take);
   }, [navigator]);
-  return routes;
+  return { routes, changing };
+}
+
+/** One page of the stack; its context changes only when the page or its being on top does. */
+function RouteSlot({
+  route,
+  index,
+  isCurrent,
+  inert,
+}: {
+  route: PageRoute;
+  index: number;
+  isCurrent: boolean;
+  inert: boolean;
+}) {
+  const context = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  return (
+    <div
+      className={isCurrent && index > 0 ? 'quon-route quon-route-enter' : 'quon-route'}
+      data-route={route.name}
+      aria-hidden={!isCurrent}
+      inert={inert}
+      style={{ visibility: isCurrent ? 'visible' : 'hidden', zIndex: index }}
+    >
+      <RouteContext.Provider value={context}>
+        <PageErrorBoundary>
+          <Suspense fallback={<div className="quon-page" />}>{route.element}</Suspense>
+        </PageErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
 }
 
 /** Draws the stack: every page stays mounted, only the top one is visible. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  const routes = useDrawnRoutes(navigator);
+  const { routes, changing } = useDrawnRoutes(navigator);
   return (
     <>
       {routes.map((route, i) => {
         const isCurrent = i === routes.length - 1;
         return (
-          <div
+          <RouteSlot
             key={route.key}
-            className={isCurrent && i > 0 ? 'quon-route quon-route-enter' : 'quon-route'}
-            data-route={route.name}
-            aria-hidden={!isCurrent}
-            inert={!isCurrent}
-            style={{ visibility: isCurrent ? 'visible' : 'hidden', zIndex: i }}
-          >
-            <RouteContext.Provider value={{ route, isCurrent }}>
-              <PageErrorBoundary>
-                <Suspense fallback={<div className="quon-page" />}>{route.element}</Suspense>
-              </PageErrorBoundary>
-            </RouteContext.Provider>
-          </div>
+            route={route}
+            index={i}
+            isCurrent={isCurrent}
+            inert={!isCurrent || changing}
+          />
         );
       })}
     </>

@@ -30,12 +30,20 @@ beforeEach(() => {
 });
 
 afterAll(async () => {
-  // React's scheduler may still hold a commit's passive-effect flush; let it run while the DOM exists.
+  // React's scheduler may still hold work (a transition's slices, a commit's passive-effect
+  // flush) when the file's last test ends: let it run while the DOM exists. The page's own
+  // timers still pending (a toast's fade, a poll) are stopped first, so that none commits
+  // once the drain is over. A task of the lowest priority runs only once every task queued
+  // before it has, and what those queue in turn is waited for in the next round.
   if (typeof window === 'undefined') return;
-  // Node's timers and immediates alternate, so a few rounds of both drain what the scheduler queued.
+  await (window as unknown as { happyDOM?: { abort(): Promise<void> } }).happyDOM?.abort();
+  const scheduler = await import('scheduler');
+  // Node's own, which the scheduler runs on: the page's timers are stopped.
   const { setImmediate } = globalThis as unknown as { setImmediate: (run: () => void) => void };
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
+    await new Promise<void>((resolve) =>
+      scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => resolve()),
+    );
     await new Promise<void>((resolve) => setImmediate(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 });
