@@ -3,7 +3,7 @@ import { FakeGeolocation, initGeolocation } from '../platform/geolocation';
 import { at, mapTestBed, RecordingClusterIndex } from './map_test_support';
 import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
-import { QuonMapState } from './quon_map_state';
+import { QuonMapState, type QuonMapStateOptions } from './quon_map_state';
 import { QuonMapTargetController } from './quon_map_target_controller';
 import { CLUSTER_REFRESH_WINDOW_MS } from './quon_map_targets';
 import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
@@ -23,6 +23,18 @@ function startMap(props: Partial<QuonMapProps> = {}, index = new RecordingCluste
   state.start();
   bed.track(state);
   return { state, c: all.controller, t: all.targetController!, index };
+}
+
+/** A map without targets or tools, made with the given state options. */
+function startBare(options: QuonMapStateOptions) {
+  const all: QuonMapProps = { mapType: 'mapabc', controller: new QuonMapController(), tools: [] };
+  const state = new QuonMapState(bed.container, () => all, {
+    clusterIndex: () => new RecordingClusterIndex(),
+    ...options,
+  });
+  state.start();
+  bed.track(state);
+  return { state, c: all.controller };
 }
 
 function shownMarkers(): HTMLElement[] {
@@ -838,14 +850,7 @@ describe('tiles that wait for the first move', () => {
       zooms.push(coords.z);
       return create.call(this, coords, done);
     });
-    const all: QuonMapProps = { mapType: 'mapabc', controller: new QuonMapController(), tools: [] };
-    const state = new QuonMapState(bed.container, () => all, {
-      clusterIndex: () => new RecordingClusterIndex(),
-      tilesAwaitFirstMove: WAIT_MS,
-    });
-    state.start();
-    bed.track(state);
-    return { state, c: all.controller, zooms };
+    return { ...startBare({ tilesAwaitFirstMove: WAIT_MS }), zooms };
   }
   const hasTiles = (s: QuonMapState) => s.stack.keys.includes('map_mapabc');
 
@@ -897,16 +902,7 @@ describe('a map that takes its size after layout', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  function startDeferred() {
-    const all: QuonMapProps = { mapType: 'mapabc', controller: new QuonMapController(), tools: [] };
-    const state = new QuonMapState(bed.container, () => all, {
-      clusterIndex: () => new RecordingClusterIndex(),
-      sizeAfterLayout: true,
-    });
-    state.start();
-    bed.track(state);
-    return { state, c: all.controller };
-  }
+  const startDeferred = () => startBare({ sizeAfterLayout: true });
 
   test('reads no layout until the size is reported, keeps a centre set meanwhile, then shows its tiles', () => {
     vi.useFakeTimers();

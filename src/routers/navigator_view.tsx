@@ -67,9 +67,11 @@ function useDrawnRoutes(navigator: NavigatorState) {
   useEffect(() => {
     const take = () => startTransition(() => setRoutes(navigator.routes));
     navigator.addListener(take);
-    // A change between the first render and this subscription.
-    take();
+    // A change between the first render and this subscription (or another navigator's stack).
+    if (navigator.routes !== routes) take();
     return () => navigator.removeListener(take);
+    // Only the stack drawn when the navigator was taken matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigator]);
   return { routes, changing };
 }

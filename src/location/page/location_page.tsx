@@ -29,7 +29,7 @@ import { LocationProviderContext } from '../provider/location_provider';
 import { buildLocationMenus, NO_TARGET_TO_RENEW, type LocationMenu } from './location_menus';
 import { LocationPanel } from './location_panel';
 import { locationPanelModel, type LocationPanelModel } from './location_panel_model';
-import { FIRST_CENTRE_TILE_WAIT_MS, LocationPageState } from './location_page_state';
+import { LocationPageState } from './location_page_state';
 import './location_page.css';
 import { afterNextPaint } from '../../util/after_next_paint';
 
@@ -250,7 +250,7 @@ export function LocationPage({ ref, mapStateOptions }: LocationPageProps) {
             bottomTools={stepTools}
             stateOptions={{
               createLater: true,
-              tilesAwaitFirstMove: state.firstCentreExpected ? FIRST_CENTRE_TILE_WAIT_MS : 0,
+              tilesAwaitFirstMove: state.tileWaitMs,
               ...mapStateOptions,
             }}
           />

@@ -23,7 +23,7 @@ export const DEFAULT_MAP_TYPE = 'mapabc';
  * The map's tiles wait at most this long for the first centring on the current target, which
  * moves the view: a grid laid for the start view before it would be left at once.
  */
-export const FIRST_CENTRE_TILE_WAIT_MS = 1500;
+const FIRST_CENTRE_TILE_WAIT_MS = 1500;
 /** The home tab name of the monitor tab. */
 const LOCATION_PAGE_NAME = 'location';
 
@@ -224,9 +224,9 @@ export class LocationPageState extends ChangeNotifier {
     this._firstUpdateDone = true;
   };
 
-  /** Whether the first live update is still to centre the map: the store holds targets. */
-  get firstCentreExpected(): boolean {
-    return !this._firstUpdateDone && this._targetProvider.targets.length > 0;
+  /** How long the map's tiles wait for the first centring: none when no update is to bring one. */
+  get tileWaitMs(): number {
+    return !this._firstUpdateDone && this._targetProvider.targets.length > 0 ? FIRST_CENTRE_TILE_WAIT_MS : 0;
   }
 
   /** A target the user went to or tapped stands over the first update's centring, still to come. */
