@@ -103,13 +103,30 @@ function instrument(snapshotMin: number) {
     return [((lng + 180) / 360) * 256, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * 256];
   };
   let layer: Element | null = null;
-  const note = (data: string, at: number) => {
-    let frame: { RouteType: number; Data: { TerminalID: string; Longitude: number; Latitude: number } }[];
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      return;
+  type Place = { id: string; lng: number; lat: number };
+  /** The positions of a frame as the page gets it: its text, or packed by the socket's worker. */
+  const placesOf = (data: unknown): { length: number; places: Place[] } | null => {
+    if (typeof data === 'string') {
+      let frame: { RouteType: number; Data: { TerminalID: string; Longitude: number; Latitude: number } }[];
+      try {
+        frame = JSON.parse(data);
+      } catch {
+        return null;
+      }
+      const places = frame
+        .filter((el) => el.RouteType === 0)
+        .map((el) => ({ id: el.Data.TerminalID, lng: el.Data.Longitude, lat: el.Data.Latitude }));
+      return { length: frame.length, places };
     }
+    const packed = data as { positions: { terminalIDs: string[]; numbers: Float64Array }; others: unknown[] };
+    const { terminalIDs, numbers } = packed.positions;
+    // Five numbers a position, longitude and latitude first.
+    const places = terminalIDs.map((id, i) => ({ id, lng: numbers[5 * i], lat: numbers[5 * i + 1] }));
+    return { length: places.length + packed.others.length, places };
+  };
+  const note = (data: unknown, at: number) => {
+    const frame = placesOf(data);
+    if (!frame) return;
     // The answer comes as one burst of full frames; a late tick of movements may be as long.
     if (frame.length > snapshotMin && (probe.snapshotStart === null || at - probe.snapshotStart < 500)) {
       probe.snapshotStart ??= at;
@@ -120,32 +137,30 @@ function instrument(snapshotMin: number) {
         if (probe.snapshotEnd === at) probe.handledAt = performance.now();
       });
     }
-    for (const el of frame) {
-      if (el.RouteType !== 0) continue;
-      const d = el.Data;
-      const now = worldAt0(d.Longitude, d.Latitude);
-      const before = last.get(d.TerminalID);
+    for (const d of frame.places) {
+      const now = worldAt0(d.lng, d.lat);
+      const before = last.get(d.id);
       // While measuring, a move of less than a pixel, even after several, leaves the marker where
       // it is; before, every frame is the place the marker shows when the measurement starts.
       const scale = 2 ** probe.zoom;
       const shift = before ? Math.max(Math.abs(now[0] - before[0]), Math.abs(now[1] - before[1])) : 0;
       if (probe.measuring && before && shift * scale < 1) continue;
-      last.set(d.TerminalID, now);
+      last.set(d.id, now);
       if (!probe.measuring || before === undefined) continue;
       // From its latest frame on; only markers standing alone on screen: a clustered one has
       // nothing to move.
-      if (probe.pending.has(d.TerminalID)) {
-        probe.pending.set(d.TerminalID, at);
+      if (probe.pending.has(d.id)) {
+        probe.pending.set(d.id, at);
         continue;
       }
       layer ??= document.querySelector('.quon-marker-layer');
-      const icon = layer?.querySelector(`.quon-target-icon[data-tid="${d.TerminalID}"]`);
-      if (icon && onScreen(icon)) probe.pending.set(d.TerminalID, at);
+      const icon = layer?.querySelector(`.quon-target-icon[data-tid="${d.id}"]`);
+      if (icon && onScreen(icon)) probe.pending.set(d.id, at);
     }
   };
   /** A frame as it reaches the page. */
   const heard = (data: unknown) => {
-    if (probe.quiet || typeof data !== 'string') return;
+    if (probe.quiet) return;
     const at = performance.now();
     // Before the measurement the probe reads a frame in a task of its own: the app's task that
     // handles the same frame must not count the probe's parse as its own.
@@ -159,8 +174,8 @@ function instrument(snapshotMin: number) {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       if (!String(url).includes('socket_worker')) return;
-      this.addEventListener('message', (e: MessageEvent<{ ev?: string; text?: unknown }>) => {
-        if (e.data?.ev === 'message') heard(e.data.text);
+      this.addEventListener('message', (e: MessageEvent<{ ev?: string; message?: unknown }>) => {
+        if (e.data?.ev === 'message') heard(e.data.message);
       });
     }
   }

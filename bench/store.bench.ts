@@ -1,6 +1,8 @@
 // The live store's frame path: 10,000 targets, frames of 1,000 positions with the extension texts
 // terminals send. Compares the cost of handling a frame with JSON.parse of the same text, and
-// counts how often listeners run when several frames arrive within one screen frame.
+// counts how often listeners run when several frames arrive within one screen frame. The same
+// frames packed as the socket's worker packs them: what the worker spends, and what the page
+// spends taking them across (a structured clone) and applying them.
 import settings from '../public/assets/cfg/appsettings.release.json';
 import { groupTreeItems } from '../sim/endpoints/targets';
 import { LiveWorld, type PositionData } from '../sim/live';
@@ -12,6 +14,7 @@ import {
   GROUP_TREE_PATH,
   type LiveSocket,
 } from '../src/home/provider/group_and_target_provider';
+import { packFrameText } from '../src/home/provider/live_frame';
 import { ApiResultEntity } from '../src/net/api_result_entity';
 import { createFakePreferences, initPreferences } from '../src/platform/preferences';
 import { GlobalConfiguration } from '../src/util/global_configuration';
@@ -53,7 +56,7 @@ function frameText(k: number, round: number): string {
 }
 
 class BenchSocket implements LiveSocket {
-  onMessage: ((text: string) => void) | null = null;
+  onMessage: LiveSocket['onMessage'] = null;
   onConnected: (() => void) | null = null;
   sendData(): void {}
 }
@@ -110,6 +113,24 @@ async function main() {
   const parseMs = median(parse);
   const handleMs = median(handle);
 
+  const pack: number[] = [];
+  const handlePacked: number[] = [];
+  for (let r = 0; r <= ROUNDS; r++) {
+    for (const text of texts[r]) {
+      t0 = performance.now();
+      const parts = packFrameText(text)!;
+      const p = performance.now() - t0;
+      t0 = performance.now();
+      for (const part of parts) socket.onMessage!(structuredClone(part));
+      const h = performance.now() - t0;
+      runScreenFrame();
+      if (r > 0) {
+        pack.push(p);
+        handlePacked.push(h);
+      }
+    }
+  }
+
   // Several frames within one screen frame: listeners once, each moved target once.
   const runs: { listeners: number; callbacks: number; flushMs: number }[] = [];
   for (let k = 0; k + FRAMES_PER_SCREEN_FRAME <= FRAMES; k += FRAMES_PER_SCREEN_FRAME) {
@@ -136,6 +157,9 @@ async function main() {
   console.log(`  of which applying                  ${ms(handleMs - parseMs)}`);
   console.log(`  ratio handling / JSON.parse        ${(handleMs / parseMs).toFixed(2)}x   (goal <= 2x)`);
   console.log(`  ratio applying / JSON.parse        ${((handleMs - parseMs) / parseMs).toFixed(2)}x`);
+  console.log(`packed by the socket's worker, median over ${pack.length} frames:`);
+  console.log(`  packing in the worker              ${ms(median(pack))}`);
+  console.log(`  on the page (clone across+apply)   ${ms(median(handlePacked))}`);
   console.log(
     `coalescing: ${FRAMES_PER_SCREEN_FRAME} frames (${FRAMES_PER_SCREEN_FRAME * FRAME_ELEMENTS} positions) per screen frame, ${runs.length} screen frames:`,
   );

@@ -148,7 +148,10 @@ describe('track replay', () => {
 
     // A journey tapped replays its own points without the two tools.
     const second = journeys.locator('[data-key="journey"]').nth(1);
-    const startShown = (await second.locator('.quon-journey-place-time').first().innerText()).slice(5);
+    // Read once the list is drawn again: a page that is still coming in shows no text yet.
+    const placeTime = second.locator('.quon-journey-place-time').first();
+    await expect.poll(() => placeTime.innerText()).not.toBe('');
+    const startShown = (await placeTime.innerText()).slice(5);
     await second.click();
     const alone = page.locator(REPLAY).nth(1);
     await alone.locator('.quon-track-flag--startPoint').waitFor();

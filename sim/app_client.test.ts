@@ -105,7 +105,8 @@ test('the socket delivers queued frames, receives pushes and reconnects after th
   const ws = Websocket.instance();
   const received: string[] = [];
   let reconnects = 0;
-  ws.onMessage = (text) => received.push(text);
+  // On the page itself (no worker under test) every frame comes as its text.
+  ws.onMessage = (m) => received.push(m as string);
   ws.onConnected = () => reconnects++;
   // sent before the handshake: waits and goes out on open
   ws.sendData(

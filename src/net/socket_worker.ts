@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
-import { splitFrame } from './socket_frame_split';
+import { packFrameText } from '../home/provider/live_frame';
 import type { SocketCommand, SocketReport } from './socket_worker_protocol';
 
 // The browser reads a busy socket in small pieces, each a task of the thread that owns the
 // socket: here they keep off the page's thread, which gets one message per frame, a long frame
-// in parts.
+// in parts, read and packed.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const sockets = new Map<number, WebSocket>();
-const report = (r: SocketReport) => scope.postMessage(r);
+const report = (r: SocketReport, transfer: Transferable[] = []) => scope.postMessage(r, transfer);
 
 scope.onmessage = (e: MessageEvent<SocketCommand>) => {
   const c = e.data;
@@ -23,7 +23,16 @@ scope.onmessage = (e: MessageEvent<SocketCommand>) => {
     ws.onopen = () => report({ id: c.id, ev: 'open' });
     ws.onmessage = (m) => {
       const text = typeof m.data === 'string' ? m.data : String(m.data);
-      for (const part of splitFrame(text)) report({ id: c.id, ev: 'message', text: part });
+      const parts = packFrameText(text);
+      if (!parts) {
+        report({ id: c.id, ev: 'message', message: text });
+        return;
+      }
+      // The columns of numbers are handed over, not copied.
+      for (const part of parts) {
+        const { numbers, flags } = part.positions;
+        report({ id: c.id, ev: 'message', message: part }, [numbers.buffer, flags.buffer]);
+      }
     };
     ws.onerror = () => report({ id: c.id, ev: 'error' });
     ws.onclose = () => {

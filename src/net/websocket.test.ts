@@ -8,7 +8,7 @@ import {
   type ChannelEvents,
   type SocketWorkerStarter,
 } from './websocket';
-import type { SocketCommand, SocketReport } from './socket_worker_protocol';
+import type { SocketCommand, SocketMessage, SocketReport } from './socket_worker_protocol';
 import { AppToken } from './app_token';
 
 class FakeChannel {
@@ -72,8 +72,8 @@ describe('connection', () => {
 
   test('hands each frame to onMessage', () => {
     const ws = Websocket.instance();
-    const got: string[] = [];
-    ws.onMessage = (t) => got.push(t);
+    const got: SocketMessage[] = [];
+    ws.onMessage = (m) => got.push(m);
     last().events.onMessage('[{"RouteType":0}]');
     expect(got).toEqual(['[{"RouteType":0}]']);
   });
@@ -152,8 +152,8 @@ describe('reconnect', () => {
 
   test('a replaced channel no longer speaks for the client', async () => {
     const ws = Websocket.instance();
-    const got: string[] = [];
-    ws.onMessage = (t) => got.push(t);
+    const got: SocketMessage[] = [];
+    ws.onMessage = (m) => got.push(m);
     const old = last();
     old.events.onError();
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
@@ -273,7 +273,7 @@ describe('channels whose socket lives in a worker', () => {
     const told: string[] = [];
     const events: ChannelEvents = {
       onOpen: () => told.push('open'),
-      onMessage: (t) => told.push(`message ${t}`),
+      onMessage: (m) => told.push(`message ${String(m)}`),
       onError: () => told.push('error'),
       onClose: () => told.push('close'),
     };
@@ -292,13 +292,13 @@ describe('channels whose socket lives in a worker', () => {
     ca.send('too early');
     w.report({ id: 1, ev: 'open' });
     ca.send('x');
-    w.report({ id: 1, ev: 'message', text: 'frame' });
+    w.report({ id: 1, ev: 'message', message: 'frame' });
     w.report({ id: 2, ev: 'error' });
     w.report({ id: 2, ev: 'close' });
     cb.send('after its end');
     ca.close();
     ca.close();
-    w.report({ id: 1, ev: 'message', text: 'after close' });
+    w.report({ id: 1, ev: 'message', message: 'after close' });
     expect(a.told).toEqual(['open', 'message frame']);
     expect(b.told).toEqual(['error', 'close']);
     expect(w.commands).toEqual([

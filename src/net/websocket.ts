@@ -2,7 +2,7 @@ import { networkInfo } from '../platform/network_info';
 import { resolveWebSocketUrl, setting } from '../util/global_configuration';
 import { startModuleWorker } from '../util/module_worker';
 import { AppToken } from './app_token';
-import type { SocketCommand, SocketReport } from './socket_worker_protocol';
+import type { SocketCommand, SocketMessage, SocketReport } from './socket_worker_protocol';
 
 /** Period of the registration frame. */
 export const HEARTBEAT_INTERVAL_MS = 10_000;
@@ -12,7 +12,7 @@ export const RECONNECT_DELAY_MS = 1_000;
 /** What a channel reports; each call is for that channel only. */
 export interface ChannelEvents {
   onOpen(): void;
-  onMessage(text: string): void;
+  onMessage(message: SocketMessage): void;
   onError(): void;
   onClose(): void;
 }
@@ -99,7 +99,7 @@ export function createWorkerSocketFactory(
     if (r.ev === 'open') {
       c.open = true;
       c.events.onOpen();
-    } else if (r.ev === 'message') c.events.onMessage(r.text);
+    } else if (r.ev === 'message') c.events.onMessage(r.message);
     else if (r.ev === 'error') c.events.onError();
     else {
       channels.delete(r.id);
@@ -146,8 +146,8 @@ export class Websocket {
   private static _live: Websocket | null = null;
   private static factory: SocketFactory | null = null;
 
-  /** receives the text of every frame from the service */
-  onMessage: ((text: string) => void) | null = null;
+  /** receives every frame from the service: its text, or read and packed by the socket's worker */
+  onMessage: ((message: SocketMessage) => void) | null = null;
   /** called after every (re)connection, before its handshake ends */
   onConnected: (() => void) | null = null;
 
@@ -236,8 +236,8 @@ export class Websocket {
         this.unreachableTold = false;
         for (const text of connection.queue.splice(0)) connection.channel.send(text);
       },
-      onMessage: (text) => {
-        if (isCurrent()) this.onMessage?.(text);
+      onMessage: (message) => {
+        if (isCurrent()) this.onMessage?.(message);
       },
       onError: () => {
         if (isCurrent()) this.failed(connection, url);

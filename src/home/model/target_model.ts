@@ -176,8 +176,9 @@ export class TargetModel {
 
     // Only the current target's screen shows the fix time and the state: they are read from the
     // position when first asked for, so that a first answer of thousands formats none of them.
-    // An earlier position still unread is read first, for the fix time it may leave.
-    this._readTexts();
+    // Of an earlier position still unread only the fix time counts: the next may have none.
+    const unread = this._textsPending;
+    if (unread) this._locTime = locTimeText(unread.locTime) ?? this._locTime;
     this._textsPending = location;
 
     // The figures are a pure function of the extras text and only the screen of the current

@@ -12,11 +12,16 @@ import {
   SUBSCRIBE_FRAMES_AT_ONCE,
 } from './group_and_target_provider';
 import { AppToken } from '../../net/app_token';
+import type { SocketMessage } from '../../net/socket_worker_protocol';
+import { deliverFrame } from '../../test/socket_arrival';
 
 // ---- fakes at the store's interfaces: the HTTP request, the socket and the announcement's task ----
 
+/** Frames reach the store as their text unless a test has the socket's worker pack them. */
+let packing = false;
+
 class FakeSocket implements LiveSocket {
-  onMessage: ((text: string) => void) | null = null;
+  onMessage: ((message: SocketMessage) => void) | null = null;
   onConnected: (() => void) | null = null;
   readonly sent: string[] = [];
   sendData(text: string) {
@@ -24,7 +29,11 @@ class FakeSocket implements LiveSocket {
   }
   /** the server sends a frame of these elements */
   push(...elements: unknown[]) {
-    this.onMessage!(JSON.stringify(elements));
+    this.receive(JSON.stringify(elements));
+  }
+  /** a frame's text reaches the page, as the socket's worker hands it over when packing */
+  receive(text: string) {
+    deliverFrame(this.onMessage!, text, packing);
   }
 }
 
@@ -279,7 +288,16 @@ describe('subscription', () => {
   });
 });
 
-describe('position frames', () => {
+/** How frames reach the store: as the text on the page, or read and packed by the socket's worker. */
+const ARRIVALS = [
+  ['as text', false],
+  ['packed by the worker', true],
+] as const;
+
+describe.each(ARRIVALS)('position frames, %s', (_arrival, packed) => {
+  beforeEach(() => void (packing = packed));
+  afterEach(() => void (packing = false));
+
   test.each([
     ['an unknown terminal', [position('nope'), position('t1')], ['t1']],
     ['an expired target', [position('t5'), position('t1')], ['t1']],
@@ -333,7 +351,7 @@ describe('position frames', () => {
     'ignore a frame %j that is not a JSON array',
     async (text) => {
       const h = await loaded();
-      expect(() => h.socket.onMessage!(text)).not.toThrow();
+      expect(() => h.socket.receive(text)).not.toThrow();
       expect(h.framesPending).toBe(0);
     },
   );
@@ -496,7 +514,10 @@ describe('moving the current target', () => {
   });
 });
 
-describe('commands', () => {
+describe.each(ARRIVALS)('commands, %s', (_arrival, packed) => {
+  beforeEach(() => void (packing = packed));
+  afterEach(() => void (packing = false));
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

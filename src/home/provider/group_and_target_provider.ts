@@ -3,21 +3,25 @@ import type { ApiResultEntity } from '../../net/api_result_entity';
 import { AppToken } from '../../net/app_token';
 import { DioMethod } from '../../net/dio_method';
 import { DioUtil, type RequestOptions } from '../../net/dio_util';
+import type { SocketMessage } from '../../net/socket_worker_protocol';
 import { Websocket } from '../../net/websocket';
 import { ChangeNotifier } from '../../util/change_notifier';
 import { whenIdle } from '../../util/idle_preload';
 import { CommandResult, isFinalCommandResult } from '../model/command_result';
 import type { CommandStatus } from '../model/command_status';
 import { GroupModel } from '../model/group_model';
+import type { TargetLocationModel } from '../model/target_location_model';
 import { TargetModel } from '../model/target_model';
 import type { GroupTreeReader } from './group_tree_reader';
 import { GroupTree, readGroupTree } from './group_tree_reply';
 import {
   isJsonMap,
+  type PackedFrame,
   readCommandResult,
   readPosition,
   ROUTE_COMMAND_RESULT,
   ROUTE_POSITION,
+  unpackPosition,
 } from './live_frame';
 
 /** Terminals per subscription frame: the service takes no more in one. */
@@ -38,7 +42,7 @@ export type RequestFn = (
 
 /** What the store needs of the WebSocket client. */
 export interface LiveSocket {
-  onMessage: ((text: string) => void) | null;
+  onMessage: ((message: SocketMessage) => void) | null;
   onConnected: (() => void) | null;
   sendData(text: string): void;
 }
@@ -163,7 +167,7 @@ export class GroupAndTargetProvider extends ChangeNotifier {
     if (!(await this._getGroupAndTargets())) return false;
     const socket = this._socket();
     socket.onConnected = () => this.subscribe();
-    socket.onMessage = (text) => this._handleFrame(text);
+    socket.onMessage = (m) => (typeof m === 'string' ? this._handleFrame(m) : this._handlePacked(m));
     this.notifyListeners();
     return true;
   }
@@ -314,26 +318,45 @@ export class GroupAndTargetProvider extends ChangeNotifier {
       return;
     }
     if (!Array.isArray(frame)) return;
-    for (let i = 0; i < frame.length; i++) {
-      const element: unknown = frame[i];
-      if (!isJsonMap(element)) continue;
-      const data = element['Data'];
-      if (!isJsonMap(data)) continue;
-      const routeType = element['RouteType'];
-      if (routeType === ROUTE_POSITION) this._applyPosition(data);
-      else if (routeType === ROUTE_COMMAND_RESULT) this._applyCommandResult(data);
+    for (let i = 0; i < frame.length; i++) this._applyElement(frame[i]);
+  }
+
+  /** A frame the socket's worker read: the same as its text would do, positions first. */
+  private _handlePacked(frame: PackedFrame): void {
+    const p = frame.positions;
+    for (let i = 0; i < p.terminalIDs.length; i++) {
+      const target = this._liveTarget(p.terminalIDs[i]);
+      if (target) this._takePosition(target, unpackPosition(p, i));
     }
+    for (const element of frame.others) this._applyElement(element);
+  }
+
+  private _applyElement(element: unknown): void {
+    if (!isJsonMap(element)) return;
+    const data = element['Data'];
+    if (!isJsonMap(data)) return;
+    const routeType = element['RouteType'];
+    if (routeType === ROUTE_POSITION) this._applyPosition(data);
+    else if (routeType === ROUTE_COMMAND_RESULT) this._applyCommandResult(data);
   }
 
   private _applyPosition(data: Record<string, unknown>): void {
-    const terminalID = data['TerminalID'];
-    if (typeof terminalID !== 'string') return;
-    const target = this.targetsByTerminalID.get(terminalID);
-    if (!target || target.isExpire) return;
+    const target = this._liveTarget(data['TerminalID']);
+    if (!target) return;
     const location = readPosition(data);
-    if (!location) return;
+    if (location) this._takePosition(target, location);
+  }
+
+  /** The target of a terminal whose positions are taken: known and in service. */
+  private _liveTarget(terminalID: unknown): TargetModel | null {
+    if (typeof terminalID !== 'string') return null;
+    const target = this.targetsByTerminalID.get(terminalID);
+    return target && !target.isExpire ? target : null;
+  }
+
+  private _takePosition(target: TargetModel, location: TargetLocationModel): void {
     target.locaiton = location;
-    if (this.currentTarget?.terminalID === terminalID) this._lookUpAddress(target, true);
+    if (this.currentTarget?.terminalID === target.terminalID) this._lookUpAddress(target, true);
     else this._markUpdated(target);
   }
 

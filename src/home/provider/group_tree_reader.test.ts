@@ -239,7 +239,7 @@ describe('a reply read by the tree reader reads as before', () => {
 });
 
 class FakeSocket implements LiveSocket {
-  onMessage: ((text: string) => void) | null = null;
+  onMessage: LiveSocket['onMessage'] = null;
   onConnected: (() => void) | null = null;
   sendData() {}
 }

@@ -4,6 +4,9 @@ import { TargetLocationModel } from '../model/target_location_model';
 export const ROUTE_POSITION = 0;
 export const ROUTE_COMMAND_RESULT = 3;
 
+/** Elements of a server frame the page reads in one task at most. */
+export const FRAME_PART_ELEMENTS = 250;
+
 type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
@@ -94,4 +97,114 @@ export function readCommandResult(data: JsonMap): CommandResultFrame | null {
   if (typeof terminalID !== 'string' || typeof isSuccess !== 'boolean' || !isInt(result)) return null;
   if (extraMsg !== null && typeof extraMsg !== 'string') return null;
   return { terminalID, isSuccess, result, extraMsg };
+}
+
+/** Longitude, latitude, speed, mileage and direction of each packed position. */
+const PACKED_NUMBERS = 5;
+/** LocTime, RecvTime, ExtendParam and StateDesc of each packed position. */
+const PACKED_TEXTS = 4;
+const VALID = 1;
+const ALARM = 2;
+const ONLINE = 4;
+const ACC_ON = 8;
+
+/**
+ * The positions of a frame, read and checked, in columns. Handed from the socket's worker to the
+ * page, they cost a fraction of what reading the frame's JSON there would.
+ */
+export interface PackedPositions {
+  readonly terminalIDs: string[];
+  /** PACKED_NUMBERS per position */
+  readonly numbers: Float64Array;
+  /** the four flags of each position, a bit each */
+  readonly flags: Uint8Array;
+  /** PACKED_TEXTS per position */
+  readonly texts: string[];
+}
+
+/** A frame read off the page's thread: its positions packed, its other elements as they came. */
+export interface PackedFrame {
+  readonly positions: PackedPositions;
+  readonly others: unknown[];
+}
+
+/**
+ * Packs the elements of a frame. A garbled position is left out, as the page would skip it;
+ * elements other than positions are kept, in their order, for the page to read.
+ */
+export function packFrame(elements: readonly unknown[]): PackedFrame {
+  const terminalIDs: string[] = [];
+  const numbers = new Float64Array(PACKED_NUMBERS * elements.length);
+  const flags = new Uint8Array(elements.length);
+  const texts: string[] = [];
+  const others: unknown[] = [];
+  for (const element of elements) {
+    if (!isJsonMap(element)) continue;
+    if (element['RouteType'] !== ROUTE_POSITION) {
+      others.push(element);
+      continue;
+    }
+    const data = element['Data'];
+    if (!isJsonMap(data)) continue;
+    const terminalID = data['TerminalID'];
+    const p = typeof terminalID === 'string' ? readPosition(data) : null;
+    if (!p) continue;
+    const i = terminalIDs.length;
+    terminalIDs.push(terminalID as string);
+    const k = PACKED_NUMBERS * i;
+    numbers[k] = p.longitude;
+    numbers[k + 1] = p.latitude;
+    numbers[k + 2] = p.speed;
+    numbers[k + 3] = p.mileage;
+    numbers[k + 4] = p.direction;
+    flags[i] =
+      (p.isValid ? VALID : 0) |
+      (p.isAlarm ? ALARM : 0) |
+      (p.isOnline ? ONLINE : 0) |
+      (p.isAccOn ? ACC_ON : 0);
+    texts.push(p.locTime, p.recvTime, p.extendParam, p.stateDesc);
+  }
+  return { positions: { terminalIDs, numbers, flags, texts }, others };
+}
+
+/** The position `i` of packed positions. */
+export function unpackPosition(p: PackedPositions, i: number): TargetLocationModel {
+  const n = p.numbers;
+  const k = PACKED_NUMBERS * i;
+  const t = PACKED_TEXTS * i;
+  const f = p.flags[i];
+  return new TargetLocationModel(
+    n[k],
+    n[k + 1],
+    p.texts[t],
+    p.texts[t + 1],
+    n[k + 2],
+    n[k + 3],
+    n[k + 4],
+    p.texts[t + 2],
+    (f & VALID) !== 0,
+    (f & ALARM) !== 0,
+    (f & ONLINE) !== 0,
+    (f & ACC_ON) !== 0,
+    p.texts[t + 3],
+  );
+}
+
+/**
+ * A server frame (a JSON array of independent elements) packed in parts of at most `max`
+ * elements, in their order; null when the text is no JSON array, for the reader to judge. The
+ * first answer to a subscription brings a thousand positions in one frame: read and applied at
+ * once, that is a long task on a phone.
+ */
+export function packFrameText(text: string, max = FRAME_PART_ELEMENTS): PackedFrame[] | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(frame)) return null;
+  const parts: PackedFrame[] = [];
+  for (let i = 0; i < frame.length; i += max) parts.push(packFrame(frame.slice(i, i + max)));
+  return parts;
 }

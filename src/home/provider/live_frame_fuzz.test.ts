@@ -1,4 +1,5 @@
 import { ApiResultEntity } from '../../net/api_result_entity';
+import { deliverFrame } from '../../test/socket_arrival';
 import { GROUP_TREE_PATH, GroupAndTargetProvider, type LiveSocket } from './group_and_target_provider';
 
 // Fault test: mutated server frames through the store's own socket entry. Every element is
@@ -87,80 +88,92 @@ const WHOLE_FRAME_MUTATIONS: [string, (text: string) => string][] = [
   ['a deep list', () => '['.repeat(5000) + ']'.repeat(5000)],
 ];
 
-test(`${FRAMES} fuzzed frames: no error, every untouched element applied, no mutated one taken`, () => {
-  const socket: LiveSocket = { onMessage: null, onConnected: null, sendData: () => {} };
-  const provider = new GroupAndTargetProvider({
-    request: async (path) =>
-      path === GROUP_TREE_PATH
-        ? new ApiResultEntity('ok', 0, [
-            { GroupID: 'g', Name: 'g', ParentGroupID: '0', Level: 1, Data: null },
-            ...TERMINALS.map((id) => ({
-              ParentGroupID: 'g',
-              TargetImage: '',
-              StateImages: Array.from({ length: 11 }, (_, i) => `${id}-${i}.png`),
-              Data: { TargetID: id, TargetName: id, TargetType: 1, TerminalID: id, TerminalTypeID: 'JT808' },
-            })),
-          ])
-        : new ApiResultEntity('', 0, ''),
-    socket: () => socket,
-    scheduleAnnouncement: () => {},
-  });
-  return provider.refresh().then((loaded) => {
-    expect(loaded).toBe(true);
-    const rnd = random(20261226);
-    const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-    const expected = new Map<string, number>();
-    let applied = 0;
-    let refused = 0;
-    let errors = 0;
-    for (let f = 0; f < FRAMES; f++) {
-      const elements: unknown[] = [];
-      let validHere = 0;
-      let mutatedHere = 0;
-      for (let k = 0; k < 1 + Math.floor(rnd() * 6); k++) {
-        const terminal = pick(TERMINALS);
-        if (rnd() < 0.5) {
-          const mileage = f * 10 + k;
-          elements.push(valid(terminal, mileage));
-          expected.set(terminal, mileage);
-          validHere++;
+test.each([
+  ['as text', false],
+  ['packed by the worker', true],
+])(
+  `${FRAMES} fuzzed frames %s: no error, every untouched element applied, no mutated one taken`,
+  (_arrival, packed) => {
+    const socket: LiveSocket = { onMessage: null, onConnected: null, sendData: () => {} };
+    const provider = new GroupAndTargetProvider({
+      request: async (path) =>
+        path === GROUP_TREE_PATH
+          ? new ApiResultEntity('ok', 0, [
+              { GroupID: 'g', Name: 'g', ParentGroupID: '0', Level: 1, Data: null },
+              ...TERMINALS.map((id) => ({
+                ParentGroupID: 'g',
+                TargetImage: '',
+                StateImages: Array.from({ length: 11 }, (_, i) => `${id}-${i}.png`),
+                Data: {
+                  TargetID: id,
+                  TargetName: id,
+                  TargetType: 1,
+                  TerminalID: id,
+                  TerminalTypeID: 'JT808',
+                },
+              })),
+            ])
+          : new ApiResultEntity('', 0, ''),
+      socket: () => socket,
+      scheduleAnnouncement: () => {},
+    });
+    return provider.refresh().then((loaded) => {
+      expect(loaded).toBe(true);
+      const rnd = random(20261226);
+      const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+      const expected = new Map<string, number>();
+      let applied = 0;
+      let refused = 0;
+      let errors = 0;
+      for (let f = 0; f < FRAMES; f++) {
+        const elements: unknown[] = [];
+        let validHere = 0;
+        let mutatedHere = 0;
+        for (let k = 0; k < 1 + Math.floor(rnd() * 6); k++) {
+          const terminal = pick(TERMINALS);
+          if (rnd() < 0.5) {
+            const mileage = f * 10 + k;
+            elements.push(valid(terminal, mileage));
+            expected.set(terminal, mileage);
+            validHere++;
+          } else {
+            // A mutated element carries a mileage no valid one has: if it were taken, it shows.
+            elements.push(pick(MUTATIONS)[1](valid(terminal, -1 - f)));
+            mutatedHere++;
+          }
+        }
+        let text = JSON.stringify(elements);
+        const broken = rnd() < 0.02;
+        if (broken) text = pick(WHOLE_FRAME_MUTATIONS)[1](text);
+        const before = new Map(
+          TERMINALS.map((id) => [id, provider.targetsByTerminalID.get(id)!.locaiton?.mileage]),
+        );
+        try {
+          deliverFrame(socket.onMessage!, text, packed);
+        } catch {
+          errors++;
+        }
+        if (!broken) {
+          applied += validHere;
+          refused += mutatedHere;
         } else {
-          // A mutated element carries a mileage no valid one has: if it were taken, it shows.
-          elements.push(pick(MUTATIONS)[1](valid(terminal, -1 - f)));
-          mutatedHere++;
+          // A frame that is not a list is dropped whole: nothing changes, so undo the expectation.
+          for (const id of TERMINALS) {
+            const m = before.get(id);
+            if (m === undefined) expected.delete(id);
+            else expected.set(id, m);
+          }
         }
-      }
-      let text = JSON.stringify(elements);
-      const broken = rnd() < 0.02;
-      if (broken) text = pick(WHOLE_FRAME_MUTATIONS)[1](text);
-      const before = new Map(
-        TERMINALS.map((id) => [id, provider.targetsByTerminalID.get(id)!.locaiton?.mileage]),
-      );
-      try {
-        socket.onMessage!(text);
-      } catch {
-        errors++;
-      }
-      if (!broken) {
-        applied += validHere;
-        refused += mutatedHere;
-      } else {
-        // A frame that is not a list is dropped whole: nothing changes, so undo the expectation.
         for (const id of TERMINALS) {
-          const m = before.get(id);
-          if (m === undefined) expected.delete(id);
-          else expected.set(id, m);
+          const mileage = provider.targetsByTerminalID.get(id)!.locaiton?.mileage;
+          expect(mileage === undefined || mileage >= 0).toBe(true);
+          expect(mileage).toBe(expected.get(id));
         }
       }
-      for (const id of TERMINALS) {
-        const mileage = provider.targetsByTerminalID.get(id)!.locaiton?.mileage;
-        expect(mileage === undefined || mileage >= 0).toBe(true);
-        expect(mileage).toBe(expected.get(id));
-      }
-    }
-    expect(errors).toBe(0);
-    console.info(
-      `fault suite: ${FRAMES} frames, ${applied} valid elements applied, ${refused} mutated refused, 0 errors`,
-    );
-  });
-});
+      expect(errors).toBe(0);
+      console.info(
+        `fault suite ${_arrival}: ${FRAMES} frames, ${applied} valid elements applied, ${refused} mutated refused, 0 errors`,
+      );
+    });
+  },
+);

@@ -22,7 +22,7 @@ import {
 // ---- fakes at the page's interfaces: the store's request and socket, the map's slots ----
 
 class FakeSocket implements LiveSocket {
-  onMessage: ((text: string) => void) | null = null;
+  onMessage: LiveSocket['onMessage'] = null;
   onConnected: (() => void) | null = null;
   readonly sent: string[] = [];
   sendData(text: string) {
