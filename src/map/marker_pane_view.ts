@@ -62,6 +62,8 @@ export class MarkerPaneView {
   private readonly _clusterPool: HTMLDivElement[] = [];
   /** this frame's new clusters may take over the discs of the last frame's clusters nearby */
   private _takeOver = false;
+  /** clusters of the last frame not placed yet in this one: none left, nothing to take over */
+  private _unplacedClusters = 0;
   /** the press that may become a tap */
   private _press: { id: number; x: number; y: number } | null = null;
   /** when a tap was last handled at its release */
@@ -106,6 +108,7 @@ export class MarkerPaneView {
     this._takeOver = takeOver;
     for (const p of this._targets.values()) p.used = false;
     for (const p of this._clusters.values()) p.used = false;
+    this._unplacedClusters = this._clusters.size;
   }
 
   placeTarget(m: TargetMarker, latlng: L.LatLng, zIndex: number, offset: Offset | null = null): HTMLElement {
@@ -123,7 +126,10 @@ export class MarkerPaneView {
   }
 
   placeCluster(key: string, latlng: L.LatLng, count: number, zIndex: number, open: boolean): HTMLElement {
-    let p = this._clusters.get(key) ?? (this._takeOver ? this._takeOverCluster(key, latlng) : undefined);
+    let p =
+      this._clusters.get(key) ??
+      (this._takeOver && this._unplacedClusters > 0 ? this._takeOverCluster(key, latlng) : undefined);
+    if (p && !p.used) this._unplacedClusters--;
     const fresh = !p;
     if (!p) {
       const el = this._clusterPool.pop() ?? createClusterElement();
