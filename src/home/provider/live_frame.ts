@@ -147,10 +147,11 @@ export function packFrame(elements: readonly unknown[]): PackedFrame {
     const data = element['Data'];
     if (!isJsonMap(data)) continue;
     const terminalID = data['TerminalID'];
-    const p = typeof terminalID === 'string' ? readPosition(data) : null;
+    if (typeof terminalID !== 'string') continue;
+    const p = readPosition(data);
     if (!p) continue;
     const i = terminalIDs.length;
-    terminalIDs.push(terminalID as string);
+    terminalIDs.push(terminalID);
     const k = PACKED_NUMBERS * i;
     numbers[k] = p.longitude;
     numbers[k + 1] = p.latitude;
