@@ -13,7 +13,7 @@ import {
 } from './group_and_target_provider';
 import { AppToken } from '../../net/app_token';
 import type { SocketMessage } from '../../net/socket_worker_protocol';
-import { deliverFrame } from '../../test/socket_arrival';
+import { deliverFrame, positionElement as position } from '../../test/live_frames';
 
 // ---- fakes at the store's interfaces: the HTTP request, the socket and the announcement's task ----
 
@@ -125,32 +125,6 @@ const TREE = [
   targetItem('t4', 'g1', { TerminalTypeID: null, ServiceMatureDate: null }),
   targetItem('t5', 'g1', { ServiceMatureDate: '2020-01-01T00:00:00' }),
 ];
-
-function position(terminalID: string, data: Record<string, unknown> = {}) {
-  return {
-    RouteType: 0,
-    Data: {
-      TerminalID: terminalID,
-      Longitude: 116.397128,
-      Latitude: 39.916527,
-      LocTime: '2024-05-06T07:08:09',
-      RecvTime: '2024-05-06T07:08:10',
-      Speed: 30,
-      Mileage: 123456,
-      Direction: 90,
-      DirectionDesc: '正东',
-      ExtendParam: '1=1&8=25&9=12&80=75',
-      ExtendParamDesc: 'ACC开',
-      IsValid: true,
-      IsAlarm: false,
-      IsOnline: true,
-      IsAccOn: true,
-      State: '行驶',
-      StateDesc: 'ACC开/定位',
-      ...data,
-    },
-  };
-}
 
 const commandResult = (
   terminalID: string,

@@ -10,17 +10,15 @@ import { whenIdle } from '../../util/idle_preload';
 import { CommandResult, isFinalCommandResult } from '../model/command_result';
 import type { CommandStatus } from '../model/command_status';
 import { GroupModel } from '../model/group_model';
-import type { TargetLocationModel } from '../model/target_location_model';
 import { TargetModel } from '../model/target_model';
 import type { GroupTreeReader } from './group_tree_reader';
 import { GroupTree, readGroupTree } from './group_tree_reply';
 import {
   isJsonMap,
   type PackedFrame,
+  packFrameText,
   readCommandResult,
-  readPosition,
   ROUTE_COMMAND_RESULT,
-  ROUTE_POSITION,
   unpackPosition,
 } from './live_frame';
 
@@ -308,61 +306,31 @@ export class GroupAndTargetProvider extends ChangeNotifier {
 
   /**
    * Handles one server frame: a JSON array of {"RouteType", "Data"}. A garbled element is
-   * skipped on its own; the rest of the frame is still applied.
+   * skipped on its own; the rest of the frame is still applied. Without the socket's worker the
+   * frame is read here as the worker reads it.
    */
   private _handleFrame(text: string): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!Array.isArray(frame)) return;
-    for (let i = 0; i < frame.length; i++) this._applyElement(frame[i]);
+    for (const part of packFrameText(text) ?? []) this._handlePacked(part);
   }
 
-  /** A frame the socket's worker read: the same as its text would do, positions first. */
+  /** A frame read and packed: its positions, then its other elements. */
   private _handlePacked(frame: PackedFrame): void {
     const p = frame.positions;
     for (let i = 0; i < p.terminalIDs.length; i++) {
-      const target = this._liveTarget(p.terminalIDs[i]);
-      if (target) this._takePosition(target, unpackPosition(p, i));
+      const terminalID = p.terminalIDs[i];
+      // Only a known target in service takes positions.
+      const target = this.targetsByTerminalID.get(terminalID);
+      if (!target || target.isExpire) continue;
+      target.locaiton = unpackPosition(p, i);
+      if (this.currentTarget?.terminalID === terminalID) this._lookUpAddress(target, true);
+      else this._markUpdated(target);
     }
-    for (const element of frame.others) this._applyElement(element);
-  }
-
-  private _applyElement(element: unknown): void {
-    if (!isJsonMap(element)) return;
-    const data = element['Data'];
-    if (!isJsonMap(data)) return;
-    const routeType = element['RouteType'];
-    if (routeType === ROUTE_POSITION) this._applyPosition(data);
-    else if (routeType === ROUTE_COMMAND_RESULT) this._applyCommandResult(data);
-  }
-
-  private _applyPosition(data: Record<string, unknown>): void {
-    const target = this._liveTarget(data['TerminalID']);
-    if (!target) return;
-    const location = readPosition(data);
-    if (location) this._takePosition(target, location);
-  }
-
-  /** The target of a terminal whose positions are taken: known and in service. */
-  private _liveTarget(terminalID: unknown): TargetModel | null {
-    if (typeof terminalID !== 'string') return null;
-    const target = this.targetsByTerminalID.get(terminalID);
-    return target && !target.isExpire ? target : null;
-  }
-
-  private _takePosition(target: TargetModel, location: TargetLocationModel): void {
-    target.locaiton = location;
-    if (this.currentTarget?.terminalID === target.terminalID) this._lookUpAddress(target, true);
-    else this._markUpdated(target);
-  }
-
-  private _applyCommandResult(data: Record<string, unknown>): void {
-    const frame = readCommandResult(data);
-    if (frame) this._recvCommandResp(frame.terminalID, frame.isSuccess, frame.result, frame.extraMsg);
+    for (const element of frame.others) {
+      const data = element['Data'];
+      const result =
+        isJsonMap(data) && element['RouteType'] === ROUTE_COMMAND_RESULT ? readCommandResult(data) : null;
+      if (result) this._recvCommandResp(result.terminalID, result.isSuccess, result.result, result.extraMsg);
+    }
   }
 
   private _recvCommandResp(

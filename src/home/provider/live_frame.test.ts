@@ -1,31 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { positionElement as position } from '../../test/live_frames';
 import { packFrame, packFrameText, readPosition, unpackPosition } from './live_frame';
 
-const position = (terminalID: string, data: Record<string, unknown> = {}) => ({
-  RouteType: 0,
-  Data: {
-    TerminalID: terminalID,
-    Longitude: 116.397128,
-    Latitude: 39.916527,
-    LocTime: '2024-05-06T07:08:09',
-    RecvTime: '2024-05-06T07:08:10',
-    Speed: 30,
-    Mileage: 3_000_000_123,
-    Direction: 270,
-    ExtendParam: '1=1&8=25',
-    IsValid: true,
-    IsAlarm: false,
-    IsOnline: true,
-    IsAccOn: false,
-    StateDesc: 'ACC关/定位',
-    ...data,
-  },
-});
 const commandResult = { RouteType: 3, Data: { TerminalID: 't1', IsSuccess: true, Result: 1 } };
 
 describe('a packed frame', () => {
   test.each([
-    ['a full position', position('t1')],
+    ['a full position, its mileage beyond 32 bits', position('t1', { Mileage: 3_000_000_123 })],
     ['every flag set', position('t1', { IsValid: true, IsAlarm: true, IsOnline: true, IsAccOn: true })],
     ['no flag set', position('t1', { IsValid: false, IsAlarm: false, IsOnline: false, IsAccOn: false })],
     [
@@ -49,10 +30,10 @@ describe('a packed frame', () => {
       position('c', { TerminalID: 7 }),
       commandResult,
       { RouteType: 0, Data: [] },
-      position('d', { Direction: 90 }),
+      position('d', { Direction: 180 }),
     ]);
     expect(frame.positions.terminalIDs).toEqual(['a', 'd']);
-    expect(unpackPosition(frame.positions, 1).direction).toBe(90);
+    expect(unpackPosition(frame.positions, 1).direction).toBe(180);
     expect(frame.others).toEqual([{ RouteType: 5, Data: {} }, commandResult]);
   });
 

@@ -7,7 +7,7 @@ export const ROUTE_COMMAND_RESULT = 3;
 /** Elements of a server frame the page reads in one task at most. */
 export const FRAME_PART_ELEMENTS = 250;
 
-type JsonMap = Record<string, unknown>;
+export type JsonMap = Record<string, unknown>;
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -125,7 +125,7 @@ export interface PackedPositions {
 /** A frame read off the page's thread: its positions packed, its other elements as they came. */
 export interface PackedFrame {
   readonly positions: PackedPositions;
-  readonly others: unknown[];
+  readonly others: JsonMap[];
 }
 
 /**
@@ -137,7 +137,7 @@ export function packFrame(elements: readonly unknown[]): PackedFrame {
   const numbers = new Float64Array(PACKED_NUMBERS * elements.length);
   const flags = new Uint8Array(elements.length);
   const texts: string[] = [];
-  const others: unknown[] = [];
+  const others: JsonMap[] = [];
   for (const element of elements) {
     if (!isJsonMap(element)) continue;
     if (element['RouteType'] !== ROUTE_POSITION) {

@@ -1,5 +1,5 @@
 import { ApiResultEntity } from '../../net/api_result_entity';
-import { deliverFrame } from '../../test/socket_arrival';
+import { deliverFrame, positionElement } from '../../test/live_frames';
 import { GROUP_TREE_PATH, GroupAndTargetProvider, type LiveSocket } from './group_and_target_provider';
 
 // Fault test: mutated server frames through the store's own socket entry. Every element is
@@ -20,25 +20,8 @@ function random(seed: number) {
   };
 }
 
-const valid = (terminalID: string, mileage: number): Record<string, unknown> => ({
-  RouteType: 0,
-  Data: {
-    TerminalID: terminalID,
-    Longitude: 116.397128,
-    Latitude: 39.916527,
-    LocTime: '2024-05-06T07:08:09',
-    RecvTime: '2024-05-06T07:08:10',
-    Speed: 30,
-    Mileage: mileage,
-    Direction: 90,
-    ExtendParam: '1=1&8=25',
-    IsValid: true,
-    IsAlarm: false,
-    IsOnline: true,
-    IsAccOn: true,
-    StateDesc: 'ACC开/定位',
-  },
-});
+const valid = (terminalID: string, mileage: number): Record<string, unknown> =>
+  positionElement(terminalID, { Mileage: mileage });
 
 const deep = (depth: number): unknown => (depth === 0 ? 'x' : [deep(depth - 1)]);
 const HUGE = 'A'.repeat(200_000);
