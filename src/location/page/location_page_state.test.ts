@@ -1,3 +1,4 @@
+import { positionElement } from '../../test/live_frames';
 import {
   GROUP_TREE_PATH,
   GroupAndTargetProvider,
@@ -61,29 +62,14 @@ function position(
   latitude: number,
   more: Record<string, unknown> = {},
 ) {
-  return {
-    RouteType: 0,
-    Data: {
-      TerminalID: terminalID,
-      Longitude: longitude,
-      Latitude: latitude,
-      LocTime: '2024-05-06T07:08:09',
-      RecvTime: '2024-05-06T07:08:10',
-      Speed: 30,
-      Mileage: 123456,
-      Direction: 90,
-      DirectionDesc: '正东',
-      ExtendParam: '8=25&9=12',
-      ExtendParamDesc: '',
-      IsValid: true,
-      IsAlarm: false,
-      IsOnline: true,
-      IsAccOn: true,
-      State: '行驶',
-      StateDesc: '定位',
-      ...more,
-    },
-  };
+  return positionElement(terminalID, {
+    Longitude: longitude,
+    Latitude: latitude,
+    ExtendParam: '8=25&9=12',
+    ExtendParamDesc: '',
+    StateDesc: '定位',
+    ...more,
+  });
 }
 
 type Reply = ApiResultEntity<unknown>;
