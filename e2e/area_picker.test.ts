@@ -2,9 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, PHONE, screenshot } from './support/browser';
 import { openHome } from './support/session';
+import { tapVertices } from './support/touch';
 
-/** Longer than the browser's double-tap interval: taps closer in time would zoom the map. */
-const DOUBLE_TAP_GAP_MS = 600;
 const EMPTY_AREA = '围栏区域不可为空，请在地图上设置围栏区域！';
 const PICKER = '[data-route="/select/area"]';
 const CITY = '[data-route="/citySearch"]';
@@ -64,20 +63,13 @@ const onScreen = async () => {
   );
 };
 
-async function tapVertices(n: number): Promise<void> {
+function tapAreaVertices(n: number): Promise<void> {
   const points = [
     { x: 140, y: 360 },
     { x: 260, y: 380 },
     { x: 200, y: 500 },
   ];
-  for (let i = 0; i < n; i++) {
-    await page.touchscreen.tap(points[i].x, points[i].y);
-    await page.waitForFunction(
-      ([sel, k]) => document.querySelectorAll(`${sel} .quon-area-handle--vertex`).length >= k,
-      [PICKER, i + 1] as const,
-    );
-    await new Promise((r) => setTimeout(r, DOUBLE_TAP_GAP_MS));
-  }
+  return tapVertices(page, points.slice(0, n), 0, PICKER);
 }
 
 async function answerPrompt(name: string | null): Promise<void> {
@@ -153,7 +145,7 @@ describe('the area picker', () => {
     await openPicker({ areaID: 'GA1002', areaName: '外滩', withConfirm: true });
     await areaPath().waitFor();
     await tool('编辑').click();
-    await tapVertices(3);
+    await tapAreaVertices(3);
     await screenshot(page, 'area-picker-editing');
     await tool('保存').click();
     const prompt = page.getByRole('dialog', { name: '区域名称' });
@@ -184,7 +176,7 @@ describe('the area picker', () => {
     await areaPath().waitFor();
     const before = await areaPath().getAttribute('d');
     await tool('编辑').click();
-    await tapVertices(2);
+    await tapAreaVertices(2);
     expect(await areaPath().getAttribute('d')).not.toBe(before);
     await tool('取消').click();
     await tool('编辑').waitFor();
@@ -203,7 +195,7 @@ describe('the area picker', () => {
     expect(await tool('取消').isVisible()).toBe(true);
     await tool('取消').click();
     await tool('编辑').click();
-    await tapVertices(2);
+    await tapAreaVertices(2);
     await tool('保存').click();
     await answerPrompt('两点');
     await expect.poll(() => page.locator('.quon-toast', { hasText: EMPTY_AREA }).count()).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launchBrowser, newPhoneContext, PHONE, screenshot } from './support/browser';
 import { answerTilesLocally, startMapPage, type MapPageServer } from './support/map_page_server';
+import { DOUBLE_TAP_GAP_MS } from './support/touch';
 
 interface AreaJson {
   json: string;
@@ -29,9 +30,6 @@ function slot<R>(page: Page, name: keyof AreaHandle['controller'], arg?: unknown
     [name, arg] as const,
   );
 }
-
-/** Longer than the browser's double-tap interval. */
-const DOUBLE_TAP_GAP_MS = 600;
 
 interface Centre {
   x: number;

@@ -5,11 +5,10 @@ import { groupTreeItems } from '../sim/endpoints/targets';
 import { createSeed } from '../sim/seed';
 import { launchBrowser, screenshot, settle } from './support/browser';
 import { openHome, toastText } from './support/session';
+import { tapVertices } from './support/touch';
 
 const PAGE = '[data-page="enclosure"]';
 const PANEL = '[data-page="location"] .quon-live-panel';
-/** Longer than the browser's double-tap interval, so taps don't zoom. */
-const DOUBLE_TAP_GAP_MS = 600;
 
 const seed = createSeed();
 const fenced = new Map(seedGeofences(seed.targets).map((r) => [r.terminalID, r]));
@@ -48,20 +47,15 @@ async function tapTriangle(page: Page, corners = [0, 1, 2], drawn = 0): Promise<
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
   const points = [
-    [cx - 80, cy + 60],
-    [cx + 80, cy + 60],
-    [cx, cy - 90],
+    { x: cx - 80, y: cy + 60 },
+    { x: cx + 80, y: cy + 60 },
+    { x: cx, y: cy - 90 },
   ];
-  for (const corner of corners) {
-    const [x, y] = points[corner];
-    await page.touchscreen.tap(x, y);
-    drawn++;
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.quon-area-handle--vertex').length >= n,
-      drawn,
-    );
-    await new Promise((r) => setTimeout(r, DOUBLE_TAP_GAP_MS));
-  }
+  await tapVertices(
+    page,
+    corners.map((c) => points[c]),
+    drawn,
+  );
 }
 
 const tool = (page: Page, name: string) => page.locator(`${PAGE} .quon-enclosure-tool[aria-label="${name}"]`);

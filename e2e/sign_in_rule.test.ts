@@ -5,6 +5,7 @@ import { attendancePersons } from '../sim/seed_report';
 import { launchBrowser, screenshot } from './support/browser';
 import { openHome, pushWithArguments, toastText } from './support/session';
 import { simControl } from './support/sim_control';
+import { tapVertices } from './support/touch';
 
 const LIST = '[data-route="/rule/signIn"]';
 const EDITOR = '[data-route="/rule/signIn/add"]';
@@ -12,8 +13,6 @@ const PERSONS = '[data-route="/rule/signIn/person"]';
 const GROUPS = '[data-page="select-group"]';
 const AREA = '[data-page="select-area"]';
 const SCHEDULE = '[data-route="/rule/signIn/schedule"]';
-/** Longer than the browser's double-tap interval, so taps on the map don't zoom. */
-const DOUBLE_TAP_GAP_MS = 600;
 
 type Json = Record<string, unknown>;
 
@@ -149,20 +148,11 @@ describe('sign-in rules in Chromium', () => {
     await page.locator(`${AREA} .quon-area-tool`, { hasText: '编辑' }).click();
     const map = (await page.locator(`${AREA} .quon-map-view`).boundingBox())!;
     const [cx, cy] = [map.x + map.width / 2, map.y + map.height / 2];
-    let drawn = 0;
-    for (const [x, y] of [
-      [cx - 80, cy + 60],
-      [cx + 80, cy + 60],
-      [cx, cy - 90],
-    ]) {
-      await page.touchscreen.tap(x, y);
-      drawn++;
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('.quon-area-handle--vertex').length >= n,
-        drawn,
-      );
-      await new Promise((r) => setTimeout(r, DOUBLE_TAP_GAP_MS));
-    }
+    await tapVertices(page, [
+      { x: cx - 80, y: cy + 60 },
+      { x: cx + 80, y: cy + 60 },
+      { x: cx, y: cy - 90 },
+    ]);
     await page.locator(`${AREA} .quon-area-tool`, { hasText: '保存' }).click();
     const prompt = page.getByRole('dialog', { name: '区域名称' });
     await prompt.locator('input').fill('东门');
