@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { FakeGeolocation, initGeolocation } from '../platform/geolocation';
+import { toMapDatum } from './map_datum';
 import { at, mapTestBed, RecordingClusterIndex } from './map_test_support';
 import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
@@ -374,6 +375,17 @@ describe('switching the map type', () => {
     const centre = state.map.latLngToContainerPoint(state.map.getCenter());
     expect(marker.distanceTo(centre)).toBeLessThan(0.5);
     expect(state.map.getZoom()).toBe(17);
+  });
+
+  test('every marker is drawn anew at its own place in the new datum', async () => {
+    vi.useFakeTimers();
+    const { state, c, t } = startMap({ mapType: 'mapabc' });
+    const places = [at(116.397, 39.909), at(121.47, 31.23), at(113.26, 23.13)];
+    places.forEach((p, i) => t.drawTarget(`t${i}`, `T${i}`, p));
+    c.setMap('baidu');
+    await vi.advanceTimersByTimeAsync(0);
+    const drawn = new Map(state.targets.markers.map((m) => [m.terminalID, m.point]));
+    places.forEach((p, i) => expect(drawn.get(`t${i}`)).toEqual(toMapDatum('baidu', p)));
   });
 
   test.each([

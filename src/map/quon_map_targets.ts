@@ -217,12 +217,14 @@ export class QuonMapTargets {
   resetTargets(): void {
     if (this._disposed || this.targets.size === 0) return;
     const layer = this.host.markerLayer;
-    for (const e of this.targets.values()) {
-      const point = this.host.toMapDatum(e.location);
-      if (!point) continue;
+    const entries = [...this.targets.values()];
+    const points = this._toMapDatumAll(entries.map((e) => e.location));
+    entries.forEach((e, i) => {
+      const point = points[i];
+      if (!point) return;
       e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, point);
       if (layer.clustered) layer.set(e.marker);
-    }
+    });
     this._refreshMarkerLayer();
   }
 
@@ -316,6 +318,16 @@ export class QuonMapTargets {
 
   /** Every point in the map datum; one that is no position, or that the type cannot convert, at (0, 0). */
   private _convertAll(points: readonly QuonMapTargetLocation[]): L.LatLng[] {
+    return this._toMapDatumAll(points).map((p) => p ?? L.latLng(0, 0));
+  }
+
+  /**
+   * Every point in the map datum, in one call where the host converts many at once; null for
+   * one that is no position or that the type cannot convert.
+   */
+  private _toMapDatumAll(points: readonly WgsPoint[]): (L.LatLng | null)[] {
+    const batch = this.host.toMapDatumBatch;
+    if (!batch) return points.map((p) => (isPosition(p) ? this.host.toMapDatum(p) : null));
     const n = points.length;
     const lng = new Float64Array(n);
     const lat = new Float64Array(n);
@@ -323,13 +335,8 @@ export class QuonMapTargets {
       lng[i] = points[i].longitude;
       lat[i] = points[i].latitude;
     }
-    const batch = this.host.toMapDatumBatch;
-    const out = batch ? batch(lng, lat) : null;
-    return points.map((p, i) => {
-      if (!isPosition(p)) return L.latLng(0, 0);
-      if (out) return L.latLng(out.lat[i], out.lng[i]);
-      return (batch ? null : this.host.toMapDatum(p)) ?? L.latLng(0, 0);
-    });
+    const out = batch(lng, lat);
+    return points.map((p, i) => (out && isPosition(p) ? L.latLng(out.lat[i], out.lng[i]) : null));
   }
 
   private _setTargetTrackPath(
