@@ -60,6 +60,14 @@ async function tapTriangle(page: Page, corners = [0, 1, 2], drawn = 0): Promise<
 
 const tool = (page: Page, name: string) => page.locator(`${PAGE} .quon-enclosure-tool[aria-label="${name}"]`);
 
+/** "删除", confirmed, and its toast. */
+async function deleteGeofence(page: Page): Promise<void> {
+  await tool(page, '删除').click();
+  await page.getByText(`您确定要删除监控目标“${located[UNFENCED].targetName}”的围栏吗？`).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => toastText(page)).toBe('删除成功');
+}
+
 function ruleRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (r) => {
@@ -78,7 +86,25 @@ describe('the geofence page', () => {
     await page?.context().close();
   });
 
-  test('a target without a geofence: add, then modify with the returned ids; delete, then add again', async () => {
+  test('a target without a geofence: add, then modify with the returned ids; delete, then add again', async ({
+    task,
+  }) => {
+    if ((task.result?.retryCount ?? 0) > 0) {
+      // A retry starts on a phone of its own, without the geofence a failed run may have left.
+      await page.context().close();
+      page = await openHome(browser);
+      await openEnclosure(page, UNFENCED);
+      const left = await expect
+        .poll(() => tool(page, '删除').isEnabled(), { timeout: 3000 })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (left) await deleteGeofence(page);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.locator(PAGE).waitFor({ state: 'detached' });
+    }
     const sent = ruleRequests(page);
     await openEnclosure(page, UNFENCED);
     await expect(tool(page, '删除').isDisabled()).resolves.toBe(true);
@@ -116,10 +142,7 @@ describe('the geofence page', () => {
       AnalyseGroupID: reply.Data.AnalyseGroupID,
     });
 
-    await tool(page, '删除').click();
-    await page.getByText(`您确定要删除监控目标“${located[UNFENCED].targetName}”的围栏吗？`).waitFor();
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(page)).toBe('删除成功');
+    await deleteGeofence(page);
     await expect.poll(() => page.locator('.quon-area-handle--vertex').count()).toBe(0);
 
     await tool(page, '编辑').click();
@@ -128,9 +151,7 @@ describe('the geofence page', () => {
     await expect.poll(() => sent.length).toBe(4);
     expect(sent.map((r) => r.method())).toEqual(['POST', 'PUT', 'DELETE', 'POST']);
     // Leave the service as it was for the other tests.
-    await tool(page, '删除').click();
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toastText(page)).toBe('删除成功');
+    await deleteGeofence(page);
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator(PAGE).waitFor({ state: 'detached' });
   });
