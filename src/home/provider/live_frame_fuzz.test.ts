@@ -7,6 +7,8 @@ import { GROUP_TREE_PATH, GroupAndTargetProvider, type LiveSocket } from './grou
 // apply the first kind and never the second, and never throw.
 
 const FRAMES = 10_000;
+/** Ten thousand frames take some 3 s alone: on a busy machine, more than the usual 5 s. */
+const FUZZ_TIMEOUT_MS = 60_000;
 const TERMINALS = ['f0', 'f1', 'f2', 'f3'];
 
 /** A small deterministic generator (mulberry32), so a failure can be replayed. */
@@ -159,4 +161,5 @@ test.each([
       );
     });
   },
+  FUZZ_TIMEOUT_MS,
 );
