@@ -9,6 +9,7 @@ import {
   type PackedItems,
   type WorldBox,
 } from './cluster_index';
+import { afterNextPaint } from '../util/after_next_paint';
 import { MarkerPaneView } from './marker_pane_view';
 import type { TargetMarker } from './target_marker';
 import { drawnBounds } from './view_box';
@@ -109,6 +110,14 @@ function sameLook(a: TargetMarker, b: TargetMarker): boolean {
 
 /** Beyond this many looks changed in one task, the whole view is redrawn instead. */
 const REDRAW_ALL_AT = 256;
+/**
+ * A drawing that brings more new elements than this draws those beyond the screen (the margin
+ * kept for short pans) after the frame that shows the rest: that frame, the first of a view,
+ * lays out and paints only what is seen.
+ */
+const MANY_NEW_ELEMENTS = 24;
+/** How far beyond the screen an element counts as seen: a label spans 74 px either side of its point. */
+const SEEN_SLACK_PX = 80;
 
 interface Spider {
   gen: number;
@@ -137,6 +146,8 @@ export class MarkerClusterLayer extends L.Layer {
   private _closing: Spider | null = null;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
+  /** cancels the drawing of the elements beyond the screen still to come */
+  private _cancelRest: (() => void) | null = null;
   // Every terminal keeps its slot from its first drawing until it is removed; each slot holds
   // the marker and its world place (x, y in 0..1 of the map's projection), so a clustering takes
   // a copy of the places as they stand and projects nothing again.
@@ -367,6 +378,7 @@ export class MarkerClusterLayer extends L.Layer {
   /** Drops pending answers and timers; the layer draws nothing more. */
   dispose(): void {
     this._disposed = true;
+    this._cancelRest?.();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     this.index.dispose();
@@ -501,11 +513,15 @@ export class MarkerClusterLayer extends L.Layer {
     if (container?.classList.contains(REGROUP_CLASS)) container.classList.remove(REGROUP_CLASS);
   };
 
-  /** Draws items (the current ones unless told), some at other places given by their offset. */
+  /**
+   * Draws items (the current ones unless told), some at other places given by their offset;
+   * with `whole`, those beyond the screen too however many are new.
+   */
   private _render(
     items: PackedItems = this._items,
     placeAt?: Map<number, L.LatLng>,
     regrouping = false,
+    whole = false,
   ): void {
     const map = this._map;
     const loaded = this._loaded;
@@ -516,6 +532,9 @@ export class MarkerClusterLayer extends L.Layer {
     const markers = loaded.markers;
     const spider = this._spider?.gen === loaded.gen ? this._spider : null;
     const view = this._view;
+    const seen = !whole && !regrouping && !placeAt && this._manyNew(items, markers) ? seenBox(map) : null;
+    const unseen = (at: L.LatLng) => seen !== null && !seen.contains(map.latLngToContainerPoint(at));
+    let later = false;
     // A regrouping animates its discs from their own places; any other drawing keeps them.
     view.beginFrame(!regrouping);
     for (let k = 0; k < items.length; k += ITEM_STRIDE) {
@@ -524,12 +543,21 @@ export class MarkerClusterLayer extends L.Layer {
       const moved = placeAt?.get(k);
       if (count === 1) {
         const m = markers[id];
-        if (m) view.placeTarget(m, moved ?? m.point, targetZ(id, m));
+        if (!m) continue;
+        const at = moved ?? m.point;
+        // Only a new element waits: one drawn already stays.
+        if (seen && !view.targetElement(m.terminalID) && unseen(at)) later = true;
+        else view.placeTarget(m, at, targetZ(id, m));
       } else {
         const at = moved ?? frame.toLatLng(items[k], items[k + 1]);
+        const key = String(id);
         const open = spider?.clusterId === id;
+        if (seen && !open && !view.hasCluster(key) && unseen(at)) {
+          later = true;
+          continue;
+        }
         // An open cluster stays above its markers so that a second tap can close it.
-        view.placeCluster(String(id), at, count, open ? Z_OPEN_CLUSTER : Z_CLUSTER, open);
+        view.placeCluster(key, at, count, open ? Z_OPEN_CLUSTER : Z_CLUSTER, open);
         if (open) spider.center = at;
       }
     }
@@ -542,6 +570,30 @@ export class MarkerClusterLayer extends L.Layer {
       });
     }
     view.endFrame();
+    if (later) this._renderRestAfterPaint(items);
+  }
+
+  /** Whether drawing these items would make more new elements than a frame should take at once. */
+  private _manyNew(items: PackedItems, markers: readonly (TargetMarker | undefined)[]): boolean {
+    let fresh = 0;
+    for (let k = 0; k < items.length; k += ITEM_STRIDE) {
+      const id = items[k + 3];
+      const m = items[k + 2] === 1 ? markers[id] : undefined;
+      const drawn = m ? this._view.targetElement(m.terminalID) !== null : this._view.hasCluster(String(id));
+      if (!drawn && ++fresh > MANY_NEW_ELEMENTS) return true;
+    }
+    return false;
+  }
+
+  /** Draws the items again, all of them, once the frame of those seen is painted. */
+  private _renderRestAfterPaint(items: PackedItems): void {
+    this._cancelRest?.();
+    const loaded = this._loaded;
+    this._cancelRest = afterNextPaint(() => {
+      this._cancelRest = null;
+      if (!this._disposed && this._items === items && this._loaded === loaded)
+        this._render(items, undefined, false, true);
+    });
   }
 
   private async _onTapCluster(clusterId: number): Promise<void> {
@@ -683,4 +735,10 @@ export class MarkerClusterLayer extends L.Layer {
 /** The clustering level for a camera zoom: rounded up, within the clustering range. */
 export function clusterZoom(zoom: number): number {
   return Math.max(CLUSTER_MIN_ZOOM, Math.min(CLUSTER_MAX_ZOOM + 1, Math.ceil(zoom)));
+}
+
+/** The screen grown by the slack, in container pixels. */
+function seenBox(map: L.Map): L.Bounds {
+  const size = map.getSize();
+  return L.bounds(L.point(-SEEN_SLACK_PX, -SEEN_SLACK_PX), size.add(L.point(SEEN_SLACK_PX, SEEN_SLACK_PX)));
 }

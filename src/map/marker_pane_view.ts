@@ -190,6 +190,11 @@ export class MarkerPaneView {
     return this._targets.keys();
   }
 
+  /** Whether a cluster of this key has its disc placed now. */
+  hasCluster(key: string): boolean {
+    return this._clusters.has(key);
+  }
+
   /** The element showing a target now, if any. */
   targetElement(terminalID: string): HTMLElement | null {
     return this._targets.get(terminalID)?.el ?? null;

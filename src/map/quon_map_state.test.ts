@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { FakeGeolocation, initGeolocation } from '../platform/geolocation';
-import { toMapDatum } from './map_datum';
+import { fromMapDatum, toMapDatum } from './map_datum';
 import { at, mapTestBed, RecordingClusterIndex } from './map_test_support';
 import { QuonMapController } from './quon_map_controller';
 import type { QuonMapProps } from './quon_map_props';
@@ -672,6 +672,26 @@ describe('clustered redraws after a change', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect([clusterCounts(), singles()]).toEqual([[], ['A', 'C', 'D']]);
     expect(offPlace(state, 'A')).toBeLessThan(1);
+  });
+
+  test('a drawing of many new markers shows those on screen in its frame, those beyond the screen after it', async () => {
+    vi.useFakeTimers();
+    const { state, c, t } = startMap({ isCluster: true });
+    // At zoom 18 every marker stands alone.
+    c.setCenterAndZoom({ longitude: 116.4, latitude: 39.9 }, { zoom: 18 });
+    const draw = (id: string, x: number, y: number) => {
+      const p = fromMapDatum('mapabc', state.map.containerPointToLatLng([x, y]))!;
+      t.drawTarget(id, id, at(p.longitude, p.latitude));
+    };
+    // Thirty on screen, thirty in the margin drawn beyond its left and right edges.
+    for (let i = 0; i < 30; i++) draw(`S${i}`, 40 + (i % 5) * 70, 80 + Math.floor(i / 5) * 120);
+    for (let i = 0; i < 30; i++) draw(`M${i}`, i % 2 ? 390 + 130 : -130, 20 + Math.floor(i / 2) * 55);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(singles().filter((n) => n!.startsWith('M'))).toEqual([]);
+    expect(singles()).toHaveLength(30);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(singles()).toHaveLength(60);
+    expect(offPlace(state, 'M29')).toBeLessThan(1);
   });
 
   describe('incremental rebuilds', () => {
