@@ -578,9 +578,13 @@ export class MarkerClusterLayer extends L.Layer {
     let fresh = 0;
     for (let k = 0; k < items.length; k += ITEM_STRIDE) {
       const id = items[k + 3];
-      const m = items[k + 2] === 1 ? markers[id] : undefined;
-      const drawn = m ? this._view.targetElement(m.terminalID) !== null : this._view.hasCluster(String(id));
-      if (!drawn && ++fresh > MANY_NEW_ELEMENTS) return true;
+      if (items[k + 2] > 1) {
+        if (!this._view.hasCluster(String(id))) fresh++;
+      } else {
+        const m = markers[id];
+        if (m && !this._view.targetElement(m.terminalID)) fresh++;
+      }
+      if (fresh > MANY_NEW_ELEMENTS) return true;
     }
     return false;
   }
