@@ -533,7 +533,9 @@ export class MarkerClusterLayer extends L.Layer {
     const spider = this._spider?.gen === loaded.gen ? this._spider : null;
     const view = this._view;
     const seen = !whole && !regrouping && !placeAt && this._manyNew(items, markers) ? seenBox(map) : null;
-    const unseen = (at: L.LatLng) => seen !== null && !seen.contains(map.latLngToContainerPoint(at));
+    // Only a new element waits: one drawn already stays.
+    const waits = (k: number, at: L.LatLng) =>
+      seen !== null && this._isNew(items, k, markers) && !seen.contains(map.latLngToContainerPoint(at));
     let later = false;
     // A regrouping animates its discs from their own places; any other drawing keeps them.
     view.beginFrame(!regrouping);
@@ -545,19 +547,17 @@ export class MarkerClusterLayer extends L.Layer {
         const m = markers[id];
         if (!m) continue;
         const at = moved ?? m.point;
-        // Only a new element waits: one drawn already stays.
-        if (seen && !view.targetElement(m.terminalID) && unseen(at)) later = true;
+        if (waits(k, at)) later = true;
         else view.placeTarget(m, at, targetZ(id, m));
       } else {
         const at = moved ?? frame.toLatLng(items[k], items[k + 1]);
-        const key = String(id);
         const open = spider?.clusterId === id;
-        if (seen && !open && !view.hasCluster(key) && unseen(at)) {
+        if (!open && waits(k, at)) {
           later = true;
           continue;
         }
         // An open cluster stays above its markers so that a second tap can close it.
-        view.placeCluster(key, at, count, open ? Z_OPEN_CLUSTER : Z_CLUSTER, open);
+        view.placeCluster(String(id), at, count, open ? Z_OPEN_CLUSTER : Z_CLUSTER, open);
         if (open) spider.center = at;
       }
     }
@@ -577,16 +577,17 @@ export class MarkerClusterLayer extends L.Layer {
   private _manyNew(items: PackedItems, markers: readonly (TargetMarker | undefined)[]): boolean {
     let fresh = 0;
     for (let k = 0; k < items.length; k += ITEM_STRIDE) {
-      const id = items[k + 3];
-      if (items[k + 2] > 1) {
-        if (!this._view.hasCluster(String(id))) fresh++;
-      } else {
-        const m = markers[id];
-        if (m && !this._view.targetElement(m.terminalID)) fresh++;
-      }
-      if (fresh > MANY_NEW_ELEMENTS) return true;
+      if (this._isNew(items, k, markers) && ++fresh > MANY_NEW_ELEMENTS) return true;
     }
     return false;
+  }
+
+  /** Whether item `k` would make an element the view does not show yet (a removed marker makes none). */
+  private _isNew(items: PackedItems, k: number, markers: readonly (TargetMarker | undefined)[]): boolean {
+    const id = items[k + 3];
+    if (items[k + 2] > 1) return !this._view.hasCluster(String(id));
+    const m = markers[id];
+    return m !== undefined && this._view.targetElement(m.terminalID) === null;
   }
 
   /** Draws the items again, all of them, once the frame of those seen is painted. */

@@ -178,7 +178,7 @@ export class TargetModel {
     // position when first asked for, so that a first answer of thousands formats none of them.
     // Of an earlier position still unread only the fix time counts: the next may have none.
     const unread = this._textsPending;
-    if (unread) this._locTime = locTimeText(unread.locTime) ?? this._locTime;
+    if (unread) this._takeLocTime(unread);
     this._textsPending = location;
 
     // The figures are a pure function of the extras text and only the screen of the current
@@ -208,6 +208,11 @@ export class TargetModel {
       ? `${desc} (${QuonUtils.getAlarms(location.stateDesc).join(',')})`
       : desc;
     // An unreadable fix time keeps the last one: the present time would pass for a fix.
+    this._takeLocTime(location);
+  }
+
+  /** A position without a readable fix time leaves the last one. */
+  private _takeLocTime(location: TargetLocationModel): void {
     this._locTime = locTimeText(location.locTime) ?? this._locTime;
   }
 
