@@ -2,6 +2,7 @@
 // through window.__quonMap.
 import { createRoot } from 'react-dom/client';
 import type { ClusterIndex, PackedItems, WorldBox } from '../../src/map/cluster_index';
+import type { Datum } from '../../src/map/quon_map_coord_sys';
 import { QuonMap } from '../../src/map/quon_map';
 import { QuonMapController } from '../../src/map/quon_map_controller';
 import { QuonMapCoordRefSys } from '../../src/map/quon_map_coord_ref_sys';
@@ -21,11 +22,11 @@ class TimedClusterIndex implements ClusterIndex {
   /** points of the latest clustering asked for; a query is of the latest one */
   private _points = 0;
 
-  async load(xy: Float64Array): Promise<void> {
+  async load(xy: Float64Array, from?: Datum): Promise<void> {
     const t0 = performance.now();
     const points = xy.length / 2;
     this._points = points;
-    await this._inner.load(xy);
+    await this._inner.load(xy, from);
     this.loads.push({ points, ms: performance.now() - t0 });
   }
 

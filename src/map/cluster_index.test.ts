@@ -1,4 +1,6 @@
+import { latToWorldY, lngToWorldX } from './cluster_geometry';
 import { SuperclusterIndex } from './cluster_index';
+import { wgsIntoDatum, type Datum } from './quon_map_coord_sys';
 
 // At zoom 10 a world fraction of 1e-5 is some 2.6 px: points that close share a cluster.
 const near = 1e-5;
@@ -45,5 +47,53 @@ describe('cluster ids across loads', () => {
     // Each id names its own cluster.
     expect(new Set(all.map((i) => i.id)).size).toBe(3);
     for (const i of all) expect(index.leaves(i.id)).toHaveLength(i.count);
+  });
+});
+
+describe('points given as WGS-84 fixes', () => {
+  const fixes = [
+    [116.397, 39.909],
+    [116.3975, 39.9092],
+    [121.47, 31.23],
+    [113.26, 23.13],
+    [2.35, 48.86],
+  ];
+  /** The world places the page gives for fixes drawn in a datum on a Web Mercator map. */
+  function placed(points: number[][], datum: Datum): Float64Array {
+    const xy = new Float64Array(2 * points.length);
+    points.forEach(([lng, lat], i) => {
+      wgsIntoDatum(datum, lng, lat, xy, 2 * i);
+      xy[2 * i] = lngToWorldX(xy[2 * i]);
+      xy[2 * i + 1] = latToWorldY(xy[2 * i + 1]);
+    });
+    return xy;
+  }
+  const fixArray = (points: number[][]) => Float64Array.from(points.flat());
+
+  test.each<Datum>(['gcj', 'bd', 'wgs'])('in %s cluster as the places the page projects', (datum) => {
+    const fromFixes = new SuperclusterIndex();
+    fromFixes.load(fixArray(fixes), datum);
+    const fromPlaces = new SuperclusterIndex();
+    fromPlaces.load(placed(fixes, datum));
+    for (const zoom of [4, 12, 17, 18]) expect(items(fromFixes, zoom)).toEqual(items(fromPlaces, zoom));
+  });
+
+  test('a later load places a moved fix anew, keeps the others, and converts all in another datum', () => {
+    const index = new SuperclusterIndex();
+    index.load(fixArray(fixes), 'gcj');
+    const moved = fixes.map((p) => [...p]);
+    moved[3] = [113.3, 23.2];
+    const shorter = moved.slice(0, 4);
+    for (const [points, datum] of [
+      [moved, 'gcj'],
+      [shorter, 'gcj'],
+      [shorter, 'bd'],
+      [fixes, 'gcj'],
+    ] as const) {
+      index.load(fixArray(points as number[][]), datum);
+      const fresh = new SuperclusterIndex();
+      fresh.load(placed(points as number[][], datum));
+      expect(items(index, 18)).toEqual(items(fresh, 18));
+    }
   });
 });

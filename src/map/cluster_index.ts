@@ -1,5 +1,6 @@
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 import { latToWorldY, lngToWorldX, worldXToLng, worldYToLat } from './cluster_geometry';
+import { wgsIntoDatum, type Datum } from './quon_map_coord_sys';
 
 /** Markers closer than this many on-screen pixels join one cluster. */
 export const CLUSTER_RADIUS_PX = 45;
@@ -29,8 +30,11 @@ export type WorldBox = [number, number, number, number];
 
 /** The clustering of one set of points; every answer refers to the last `load`. */
 export interface ClusterIndex {
-  /** Takes the points as x, y pairs of world fractions. */
-  load(xy: Float64Array): Promise<void>;
+  /**
+   * Takes the points as x, y pairs of world fractions; or, given `from`, as WGS-84 longitude,
+   * latitude pairs that the index turns into that datum and places in Web Mercator itself.
+   */
+  load(xy: Float64Array, from?: Datum): Promise<void>;
   query(box: WorldBox, zoom: number): Promise<PackedItems>;
   /** Indices of every point under a cluster. */
   leaves(clusterId: number): Promise<number[]>;
@@ -134,8 +138,12 @@ export class SuperclusterIndex {
   private _features: PointFeature<Props>[] = [];
   private _xy: Float64Array = new Float64Array(0);
   private readonly _levels = new Map<number, NamedLevel>();
+  /** the WGS-84 pairs of the last load that came so, and their world fractions */
+  private _fixes: { from: Datum; fix: Float64Array; xy: Float64Array } | null = null;
 
-  load(xy: Float64Array): void {
+  load(points: Float64Array, from?: Datum): void {
+    const xy = from ? this._fromFixes(points, from) : points;
+    if (!from) this._fixes = null;
     const n = xy.length / 2;
     const features: PointFeature<Props>[] = new Array(n);
     for (let i = 0; i < n; i++) {
@@ -148,6 +156,29 @@ export class SuperclusterIndex {
     this._features = features;
     this._xy = xy.slice();
     this._levels.clear();
+  }
+
+  /**
+   * World fractions of WGS-84 pairs in a datum, as the page would place them on a Web Mercator
+   * map. Live updates move a few points between loads: a pair the last load had at the same
+   * place is not converted again.
+   */
+  private _fromFixes(fix: Float64Array, from: Datum): Float64Array {
+    const last = this._fixes?.from === from ? this._fixes : null;
+    const xy = new Float64Array(fix.length);
+    const reusable = last ? Math.min(fix.length, last.fix.length) : 0;
+    for (let i = 0; i < fix.length; i += 2) {
+      if (i < reusable && last!.fix[i] === fix[i] && last!.fix[i + 1] === fix[i + 1]) {
+        xy[i] = last!.xy[i];
+        xy[i + 1] = last!.xy[i + 1];
+        continue;
+      }
+      wgsIntoDatum(from, fix[i], fix[i + 1], xy, i);
+      xy[i] = lngToWorldX(xy[i]);
+      xy[i + 1] = latToWorldY(xy[i + 1]);
+    }
+    this._fixes = { from, fix, xy };
+    return xy;
   }
 
   private _level(zoom: number): NamedLevel {
@@ -213,8 +244,8 @@ export class SuperclusterIndex {
 export class InlineClusterIndex implements ClusterIndex {
   private readonly _inner = new SuperclusterIndex();
 
-  load(xy: Float64Array): Promise<void> {
-    this._inner.load(xy);
+  load(xy: Float64Array, from?: Datum): Promise<void> {
+    this._inner.load(xy, from);
     return Promise.resolve();
   }
 

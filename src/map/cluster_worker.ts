@@ -25,7 +25,7 @@ scope.onmessage = (e: MessageEvent<ClusterRequest>) => {
   let res: ClusterResponse;
   switch (req.kind) {
     case 'load':
-      index.load(req.xy);
+      index.load(req.xy, req.from);
       res = { id: req.id, kind: 'load' };
       break;
     case 'query': {

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
-import { QuonMapCoordSys } from './quon_map_coord_sys';
+import { QuonMapCoordSys, type Datum } from './quon_map_coord_sys';
 import type { QuonMapLngLat } from './quon_map_lng_lat';
 import { QuonMapTypeDef } from './quon_map_type_def';
 
@@ -16,6 +16,11 @@ export function isPosition(p: WgsPoint): boolean {
     Math.abs(longitude) <= 180 &&
     Math.abs(latitude) <= 90
   );
+}
+
+/** The datum the map type draws in; null for an unknown type. */
+export function datumOf(mapType: string): Datum | null {
+  return QuonMapCoordSys.datumOf(mapType) ?? null;
 }
 
 /** A WGS-84 point in the datum of the map type, as Leaflet takes it; null for an unknown type. */

@@ -1,4 +1,5 @@
 import { InlineClusterIndex, type ClusterIndex, type PackedItems, type WorldBox } from './cluster_index';
+import type { Datum } from './quon_map_coord_sys';
 import type { QuonMapState } from './quon_map_state';
 import type { QuonMapTargetLocation } from './quon_map_target_controller';
 
@@ -65,9 +66,9 @@ export class RecordingClusterIndex implements ClusterIndex {
   readonly loads: number[] = [];
   private readonly _inner = new InlineClusterIndex();
 
-  load(xy: Float64Array): Promise<void> {
+  load(xy: Float64Array, from?: Datum): Promise<void> {
     this.loads.push(xy.length / 2);
-    return this._inner.load(xy);
+    return this._inner.load(xy, from);
   }
 
   query(box: WorldBox, zoom: number): Promise<PackedItems> {

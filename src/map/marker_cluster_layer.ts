@@ -10,7 +10,9 @@ import {
   type WorldBox,
 } from './cluster_index';
 import { afterNextPaint } from '../util/after_next_paint';
+import type { WgsPoint } from './map_datum';
 import { MarkerPaneView } from './marker_pane_view';
+import type { Datum } from './quon_map_coord_sys';
 import type { TargetMarker } from './target_marker';
 import { drawnBounds } from './view_box';
 
@@ -97,6 +99,12 @@ function targetZ(slot: number, m: TargetMarker): number {
   return m.raised ? Z_RAISED : Z_TARGET + slot;
 }
 
+/** Whether two markers of a target stand at one place: one fix, or one point where there is none. */
+function samePlace(a: TargetMarker, b: TargetMarker): boolean {
+  if (a.fix || b.fix) return a.fix === b.fix;
+  return a.point === b.point || a.point.equals(b.point, 0);
+}
+
 /** Whether two markers of a target differ in no more than their place and heading. */
 function sameLook(a: TargetMarker, b: TargetMarker): boolean {
   return (
@@ -149,17 +157,23 @@ export class MarkerClusterLayer extends L.Layer {
   /** cancels the drawing of the elements beyond the screen still to come */
   private _cancelRest: (() => void) | null = null;
   // Every terminal keeps its slot from its first drawing until it is removed; each slot holds
-  // the marker and its world place (x, y in 0..1 of the map's projection), so a clustering takes
-  // a copy of the places as they stand and projects nothing again.
+  // the marker, its WGS-84 fix where it has one, and its world place (x, y in 0..1 of the map's
+  // projection) once projected from its point. On a Web Mercator map of a known datum the
+  // clustering takes the fixes, and the index converts and places them itself: a first drawing
+  // of thousands converts no point here.
   private _slots = new Map<string, number>();
   private _markers: (TargetMarker | undefined)[] = [];
+  private _fix = new Float64Array(256);
   private _xy = new Float64Array(256);
+  /** the point each world place was projected from; it stands until the point is another */
+  private _xyOf: (L.LatLng | undefined)[] = [];
+  /** markers without a fix: while there is one, the places are projected here */
+  private _unfixed = 0;
   private _count = 0;
   private _holes = 0;
   private _epoch = 0;
-  /** the projection the places are in; null when they must be projected again */
-  private _crs: L.CRS | null = null;
-  private _frame: WorldFrame | null = null;
+  /** what the places of the last clustering were in: the projection, and the datum of fixes */
+  private _basis: { crs: L.CRS; datum: Datum | null } | null = null;
   /** a point came, moved or went since the last clustering was asked for */
   private _stale = false;
   /** slots whose look or place changed, redrawn together at the end of the task */
@@ -169,9 +183,11 @@ export class MarkerClusterLayer extends L.Layer {
   /** a queued redraw raises, dims or renames, rather than only moving or turning */
   private _newLooks = false;
 
+  /** `datumOf` tells the datum of the map type drawn, for the index to convert fixes into. */
   constructor(
     private readonly index: ClusterIndex,
     onTapTarget: (terminalID: string) => void,
+    private readonly datumOf: () => Datum | null = () => null,
   ) {
     super();
     this._view = new MarkerPaneView({ onTapTarget, onTapCluster: (k) => void this._onTapCluster(Number(k)) });
@@ -186,23 +202,17 @@ export class MarkerClusterLayer extends L.Layer {
     let slot = this._slots.get(marker.terminalID);
     if (slot === undefined) {
       slot = this._count++;
-      if (2 * this._count > this._xy.length) {
-        const xy = new Float64Array(2 * this._xy.length);
-        xy.set(this._xy);
-        this._xy = xy;
-      }
+      if (2 * this._count > this._xy.length) this._grow();
       this._slots.set(marker.terminalID, slot);
       this._markers[slot] = marker;
-      // The first point sets the projection of them all.
-      if (slot === 0 && this._map) this._crs = this._map.options.crs ?? L.CRS.EPSG3857;
-      this._project(slot, marker.point);
+      this._writeFix(slot, marker.fix, 0);
       this._stale = true;
       return;
     }
     const was = this._markers[slot]!;
     this._markers[slot] = marker;
-    if (was.point !== marker.point && !was.point.equals(marker.point, 0)) {
-      this._project(slot, marker.point);
+    if (!samePlace(was, marker)) {
+      this._writeFix(slot, marker.fix, was.fix ? 0 : 1);
       this._stale = true;
     }
     const loaded = this._loaded;
@@ -225,6 +235,7 @@ export class MarkerClusterLayer extends L.Layer {
     const slot = this._slots.get(terminalID);
     if (this._disposed || slot === undefined) return;
     this._slots.delete(terminalID);
+    if (!this._markers[slot]!.fix) this._unfixed--;
     this._markers[slot] = undefined;
     this._holes++;
     this._stale = true;
@@ -243,12 +254,13 @@ export class MarkerClusterLayer extends L.Layer {
     const map = this._map;
     if (this._disposed || !map) return;
     const crs = map.options.crs ?? L.CRS.EPSG3857;
-    if (this._crs !== crs) {
-      this._crs = crs;
-      for (let i = 0; i < this._count; i++) {
-        const m = this._markers[i];
-        if (m) this._project(i, m.point);
-      }
+    // Fixes where the index places points as this map does, and every marker has one.
+    const datum = crs === L.CRS.EPSG3857 && this._unfixed === 0 ? this.datumOf() : null;
+    const basis = this._basis;
+    if (basis?.crs !== crs || basis.datum !== datum) {
+      // In another projection every place is projected anew.
+      if (basis?.crs !== crs) this._xyOf = [];
+      this._basis = { crs, datum };
       this._stale = true;
     }
     if (!this._stale) return;
@@ -259,7 +271,10 @@ export class MarkerClusterLayer extends L.Layer {
     const epoch = this._epoch;
     // The index takes its own copy of the places. The view is asked for right behind the load,
     // so the index clusters it while this thread goes on.
-    void this.index.load(this._xy.slice(0, 2 * n)).then(() => {
+    const loading = datum
+      ? this.index.load(this._fix.slice(0, 2 * n), datum)
+      : this.index.load(this._projected(map, n));
+    void loading.then(() => {
       if (gen !== this._gen || this._disposed) return;
       // Looks as they are now; a marker removed meanwhile is left out.
       this._loaded = { gen, epoch, markers: this._markers.slice(0, n) };
@@ -267,22 +282,38 @@ export class MarkerClusterLayer extends L.Layer {
     this._ask(gen);
   }
 
-  private _project(slot: number, point: L.LatLng): void {
-    const map = this._map;
-    const crs = map?.options.crs ?? L.CRS.EPSG3857;
-    if (!map || crs !== this._crs) {
-      // Projected with all the others at the next clustering.
-      this._crs = null;
-      return;
+  private _grow(): void {
+    const xy = new Float64Array(2 * this._xy.length);
+    xy.set(this._xy);
+    this._xy = xy;
+    const fix = new Float64Array(xy.length);
+    fix.set(this._fix);
+    this._fix = fix;
+  }
+
+  /** Notes a slot's fix; `unfixedBefore` is 1 where the slot's last marker had none. */
+  private _writeFix(slot: number, fix: WgsPoint | undefined, unfixedBefore: 0 | 1): void {
+    this._fix[2 * slot] = fix ? fix.longitude : NaN;
+    this._fix[2 * slot + 1] = fix ? fix.latitude : NaN;
+    this._unfixed += (fix ? 0 : 1) - unfixedBefore;
+  }
+
+  /** The world places of the first n slots, each projected again only when its point is another. */
+  private _projected(map: L.Map, n: number): Float64Array {
+    const frame = frameOf(map);
+    for (let i = 0; i < n; i++) {
+      const p = this._markers[i]?.point;
+      if (!p || this._xyOf[i] === p) continue;
+      frame.project(p, this._xy, i);
+      this._xyOf[i] = p;
     }
-    if (this._frame?.crs !== crs) this._frame = frameOf(map);
-    this._frame.project(point, this._xy, slot);
+    return this._xy.slice(0, 2 * n);
   }
 
   /** Closes the holes removals left; the slots are numbered anew. */
   private _compact(): void {
     const slots = new Map<string, number>();
-    const xy = this._xy;
+    const { _xy: xy, _fix: fix, _xyOf: xyOf } = this;
     let w = 0;
     for (let r = 0; r < this._count; r++) {
       const m = this._markers[r];
@@ -290,9 +321,13 @@ export class MarkerClusterLayer extends L.Layer {
       this._markers[w] = m;
       xy[2 * w] = xy[2 * r];
       xy[2 * w + 1] = xy[2 * r + 1];
+      fix[2 * w] = fix[2 * r];
+      fix[2 * w + 1] = fix[2 * r + 1];
+      xyOf[w] = xyOf[r];
       slots.set(m.terminalID, w++);
     }
     this._markers.length = w;
+    if (xyOf.length > w) xyOf.length = w;
     this._count = w;
     this._holes = 0;
     this._slots = slots;

@@ -59,7 +59,10 @@ const _revert: Readonly<Record<QuonMapType, Conversion>> = {
   tdt: copy,
 };
 
-const _batch: Readonly<Record<QuonMapType, 'gcj' | 'bd' | 'wgs'>> = {
+/** The datum a map type draws in. */
+export type Datum = 'gcj' | 'bd' | 'wgs';
+
+const _batch: Readonly<Record<QuonMapType, Datum>> = {
   mapabc: 'gcj',
   qq: 'gcj',
   bing: 'gcj',
@@ -71,8 +74,24 @@ const _batch: Readonly<Record<QuonMapType, 'gcj' | 'bd' | 'wgs'>> = {
   tdt: 'wgs',
 };
 
+/** One WGS-84 point into a datum, written at `out[i]` (longitude) and `out[i + 1]` (latitude). */
+export function wgsIntoDatum(datum: Datum, lng: number, lat: number, out: Float64Array, i = 0): void {
+  if (datum === 'wgs') {
+    out[i] = lng;
+    out[i + 1] = lat;
+    return;
+  }
+  wgs84togcj02Into(lng, lat, out, i);
+  if (datum === 'bd') gcj02tobd09InPlace(out, i);
+}
+
 /** Which datum each map type draws in, and the conversions into and out of it. */
 export const QuonMapCoordSys = {
+  /** The datum of a map type; undefined for a key outside the nine. */
+  datumOf(mapType: string): Datum | undefined {
+    return isQuonMapType(mapType) ? _batch[mapType] : undefined;
+  },
+
   /** WGS-84 to the map type's datum; undefined for a key outside the nine. */
   trans(mapType: string, wgs84: QuonMapLngLat): QuonMapLngLat | undefined {
     return isQuonMapType(mapType) ? _trans[mapType](wgs84) : undefined;
@@ -84,14 +103,7 @@ export const QuonMapCoordSys = {
    */
   transInto(mapType: string, lng: number, lat: number, out: Float64Array): boolean {
     if (!isQuonMapType(mapType)) return false;
-    const datum = _batch[mapType];
-    if (datum === 'wgs') {
-      out[0] = lng;
-      out[1] = lat;
-      return true;
-    }
-    wgs84togcj02Into(lng, lat, out);
-    if (datum === 'bd') gcj02tobd09InPlace(out);
+    wgsIntoDatum(_batch[mapType], lng, lat, out);
     return true;
   },
 

@@ -8,6 +8,7 @@ import { QuonMapState, type QuonMapStateOptions } from './quon_map_state';
 import { QuonMapTargetController } from './quon_map_target_controller';
 import { CLUSTER_REFRESH_WINDOW_MS } from './quon_map_targets';
 import { QuonMapCoordRefSys } from './quon_map_coord_ref_sys';
+import { QuonMapCoordSys } from './quon_map_coord_sys';
 import { QuonTileLayer } from './quon_tile_layer';
 
 const bed = mapTestBed();
@@ -216,6 +217,27 @@ describe('clustered refreshes', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(index.loads).toHaveLength(1);
+  });
+});
+
+describe('the points of many clustered targets', () => {
+  test.each([
+    ['a Web Mercator map (the clustering converts the fixes)', 'only of the markers shown', 'mapabc'],
+    ['a Baidu map (the page projects the places)', 'of all', 'baidu'],
+  ])('on %s the page converts the points %s', async (_a, _b, mapType) => {
+    vi.useFakeTimers();
+    const { state, t } = startMap({ isCluster: true, mapType });
+    const convert = vi.spyOn(QuonMapCoordSys, 'transInto');
+    // Four hundred in clusters over northern China, five alone far to the south.
+    for (let i = 0; i < 400; i++)
+      t.drawTarget(`t${i}`, `T${i}`, at(110 + (i % 20) * 0.1, 35 + Math.floor(i / 20) * 0.1));
+    for (let i = 0; i < 5; i++) t.drawTarget(`s${i}`, `S${i}`, at(100 + i * 5, 22));
+    state.map.setView(state.map.getCenter(), 5, { animate: false });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bed.container.querySelectorAll('.quon-cluster').length).toBeGreaterThan(0);
+    const shown = bed.container.querySelectorAll('.quon-target-marker').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(convert).toHaveBeenCalledTimes(mapType === 'mapabc' ? shown : 405);
   });
 });
 
@@ -573,9 +595,12 @@ describe('clustered redraws after a change', () => {
   };
 
   // At zoom 14, 0.001° is some 12 px: a and b share a cluster, c and d stand alone.
-  async function fourTargets() {
+  /** a and b in a cluster, c and d alone; on a Baidu map the page projects the places itself */
+  const fourTargets = () => fourTargetsOf('mapabc');
+  async function fourTargetsOf(mapType: string) {
     vi.useFakeTimers();
-    const map = startMap({ isCluster: true });
+    const map = startMap({ isCluster: true, mapType });
+    expect(map.state.map.options.crs === L.CRS.EPSG3857).toBe(mapType !== 'baidu');
     map.t.drawTarget('a', 'A', at(116.3, 39.9));
     map.t.drawTarget('b', 'B', at(116.301, 39.9));
     map.t.drawTarget('c', 'C', at(116.32, 39.9));
@@ -694,7 +719,8 @@ describe('clustered redraws after a change', () => {
     expect(offPlace(state, 'M29')).toBeLessThan(1);
   });
 
-  describe('incremental rebuilds', () => {
+  describe.each(['mapabc', 'baidu'])('incremental rebuilds on a %s map', (mapType) => {
+    const fourTargets = () => fourTargetsOf(mapType);
     const clusterEl = () => bed.container.querySelector<HTMLElement>('.quon-cluster')!;
 
     test('after a removal the others keep their places: a later move shows and clusters right', async () => {

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../util/change_notifier';
 import type { ClusterIndex } from './cluster_index';
 import { MapLayerStack, type StackEntry } from './map_layer_stack';
 import {
+  datumOf,
   fromMapDatum,
   hasTraffic,
   isPosition,
@@ -180,7 +181,11 @@ export class QuonMapState extends ChangeNotifier {
     this.map.on('click', (e) => this.areaTool.onTap(e.latlng));
     const onTapTarget = (id: string) => this.props().onTapTarget?.(id);
     if (p.isCluster) {
-      this._markerLayer = new MarkerClusterLayer((options.clusterIndex ?? createClusterIndex)(), onTapTarget);
+      this._markerLayer = new MarkerClusterLayer(
+        (options.clusterIndex ?? createClusterIndex)(),
+        onTapTarget,
+        () => datumOf(this.mapType),
+      );
       this._markerKey = 'markerCluster';
     } else {
       this._markerLayer = new TargetMarkerLayer(onTapTarget);
@@ -190,6 +195,7 @@ export class QuonMapState extends ChangeNotifier {
     this.targets = new QuonMapTargets({
       map: this.map,
       toMapDatum: (pt) => toMapDatum(this.mapType, pt),
+      hasDatum: () => datumOf(this.mapType) !== null,
       toMapDatumBatch: (lng, lat) => toMapDatumBatch(this.mapType, lng, lat),
       markerLayer:
         markerLayer instanceof MarkerClusterLayer

@@ -29,12 +29,51 @@ export const TRACK_FIT_DELAY_MS = 1000;
 /** Room kept free around a fitted track: left, top, right, bottom. */
 const TRACK_FIT_PADDING = { left: 21, top: 35, right: 21, bottom: 20 };
 
+/**
+ * A fix and its point in the map datum, converted when first asked for: the markers of one place
+ * share it, and a clustering that converts fixes itself never asks for most points.
+ */
+class TargetPlace implements WgsPoint {
+  private _point: L.LatLng | null = null;
+
+  constructor(
+    readonly longitude: number,
+    readonly latitude: number,
+    private readonly _toMapDatum: (p: WgsPoint) => L.LatLng | null,
+  ) {}
+
+  get point(): L.LatLng {
+    // The datum was known when the place was made; a map type change makes every place anew.
+    return (this._point ??= this._toMapDatum(this) ?? L.latLng(this.latitude, this.longitude));
+  }
+}
+
+/** A target's marker at its place. */
+class PlacedTargetMarker implements TargetMarker {
+  constructor(
+    readonly terminalID: string,
+    readonly fix: TargetPlace,
+    readonly name: string,
+    readonly direction: number,
+    readonly image: string,
+    readonly profile: string | null,
+    readonly raised: boolean,
+    readonly dimmed: boolean,
+  ) {}
+
+  get point(): L.LatLng {
+    return this.fix.point;
+  }
+}
+
 /** The map's entry for one terminal. */
 export interface QuonMapTarget {
   readonly terminalID: string;
   /** The name of the first drawing. */
   readonly name: string;
   marker: TargetMarker;
+  /** Where the marker stands; a new fix makes a new place. */
+  place: TargetPlace;
   location: QuonMapTargetLocation;
   trackIndex: number;
   /** The played part of a track, map datum. */
@@ -46,6 +85,8 @@ export interface TargetsHost {
   readonly map: L.Map;
   /** Converts a WGS-84 point into the current map datum; null when the type cannot. */
   toMapDatum(p: WgsPoint): L.LatLng | null;
+  /** Whether the current map type has a datum to convert into. */
+  hasDatum(): boolean;
   /** The same for many points at once, longitudes and latitudes apart; null when the type cannot. */
   toMapDatumBatch?(lng: Float64Array, lat: Float64Array): { lng: Float64Array; lat: Float64Array } | null;
   /**
@@ -85,6 +126,7 @@ export class QuonMapTargets {
   private _newUnclustered = false;
   private _fitTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  private readonly _toMapDatum = (p: WgsPoint) => this.host.toMapDatum(p);
 
   constructor(private readonly host: TargetsHost) {
     this._throttle = new ThrottleWindow(CLUSTER_REFRESH_WINDOW_MS, () => this._queueClusterRebuild());
@@ -123,19 +165,25 @@ export class QuonMapTargets {
     if (location.longitude === 0 || location.latitude === 0 || !isPosition(location)) return;
     let entry = this.targets.get(terminalID);
     if (entry && !options?.forceRefresh && samePosition(entry.location, location)) return;
-    const point = this.host.toMapDatum(location);
-    if (!point) return;
-    const marker = this._buildTargetMarker(terminalID, name, location, point);
+    if (!this.host.hasDatum()) return;
+    // The same fix keeps its place, and with it its point.
+    const place =
+      entry && entry.place.longitude === location.longitude && entry.place.latitude === location.latitude
+        ? entry.place
+        : new TargetPlace(location.longitude, location.latitude, this._toMapDatum);
+    const marker = this._buildTargetMarker(terminalID, name, location, place);
     const isNew = !entry;
     if (!entry) {
-      entry = { terminalID, name, marker, location, trackIndex: -1, trackPoints: null };
+      entry = { terminalID, name, marker, place, location, trackIndex: -1, trackPoints: null };
       this.targets.set(terminalID, entry);
     }
-    const moved = isNew || !entry.marker.point.equals(point, 0);
+    const moved = isNew || place !== entry.place;
     entry.marker = marker;
+    entry.place = place;
     if (name !== entry.name) this._renamed.add(terminalID);
     else if (this._renamed.size > 0) this._renamed.delete(terminalID);
     if (options?.trackPath) {
+      const point = place.point;
       this._setTargetTrackPath(entry, options.trackPath, location, point, isNew);
       const map = this.host.map;
       if (!map.getBounds().contains(point)) map.setView(point, map.getZoom(), { animate: false });
@@ -184,14 +232,13 @@ export class QuonMapTargets {
   }
 
   /**
-   * A marker built anew with its target's name and the raise as it stands now. Its point is the
-   * location in the current datum already (a new datum redraws every marker), and keeping it
-   * keeps the clustering: only the looks change.
+   * A marker built anew with its target's name and the raise as it stands now. Its place stays
+   * (a new datum redraws every marker), and keeping it keeps the clustering: only the looks change.
    */
   private _rebuildLook(terminalID: string): void {
     const e = this.targets.get(terminalID);
     if (!e) return;
-    e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.marker.point);
+    e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.place);
     const layer = this.host.markerLayer;
     if (layer.clustered) layer.set(e.marker);
   }
@@ -213,18 +260,18 @@ export class QuonMapTargets {
     setTimeout(() => step(0), 0);
   }
 
-  /** Builds every marker anew in the current datum, after the map type changed. */
+  /**
+   * Builds every marker anew in the current datum, after the map type changed: at new places,
+   * whose points are converted when they are first asked for.
+   */
   resetTargets(): void {
-    if (this._disposed || this.targets.size === 0) return;
+    if (this._disposed || this.targets.size === 0 || !this.host.hasDatum()) return;
     const layer = this.host.markerLayer;
-    const entries = [...this.targets.values()];
-    const points = this._toMapDatumAll(entries.map((e) => e.location));
-    entries.forEach((e, i) => {
-      const point = points[i];
-      if (!point) return;
-      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, point);
+    for (const e of this.targets.values()) {
+      e.place = new TargetPlace(e.place.longitude, e.place.latitude, this._toMapDatum);
+      e.marker = this._buildTargetMarker(e.terminalID, e.name, e.location, e.place);
       if (layer.clustered) layer.set(e.marker);
-    });
+    }
     this._refreshMarkerLayer();
   }
 
@@ -293,18 +340,18 @@ export class QuonMapTargets {
     terminalID: string,
     name: string,
     location: QuonMapTargetLocation,
-    point: L.LatLng,
+    place: TargetPlace,
   ): TargetMarker {
-    return {
+    return new PlacedTargetMarker(
       terminalID,
-      point,
+      place,
       name,
-      direction: location.direction,
-      image: location.image,
-      profile: location.profile ?? null,
-      raised: this._isRaised(terminalID),
-      dimmed: this._isDimmed(terminalID),
-    };
+      location.direction,
+      location.image,
+      location.profile ?? null,
+      this._isRaised(terminalID),
+      this._isDimmed(terminalID),
+    );
   }
 
   // The looks under the raise as it stands: the raised one red-framed, once one is, the rest faint.

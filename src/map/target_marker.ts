@@ -1,4 +1,5 @@
 import type L from 'leaflet';
+import type { WgsPoint } from './map_datum';
 
 /** Size of a target marker's box; the point sits on its centre line, this far below the top. */
 export const TARGET_MARKER_WIDTH = 148;
@@ -12,6 +13,11 @@ export interface TargetMarker {
   readonly terminalID: string;
   /** In the map's datum. */
   readonly point: L.LatLng;
+  /**
+   * The WGS-84 fix the point is converted from, where there is one: a clustering can convert
+   * many at once from it, off the page's thread. Markers of one place share one fix object.
+   */
+  readonly fix?: WgsPoint;
   readonly name: string;
   readonly direction: number;
   readonly image: string;

@@ -1,9 +1,10 @@
 import type { ClusterIndex, PackedItems, WorldBox } from './cluster_index';
+import type { Datum } from './quon_map_coord_sys';
 import { InlineClusterIndex } from './cluster_index';
 import { canStartModuleWorkers } from '../util/module_worker';
 
 export type ClusterRequest =
-  | { id: number; kind: 'load'; xy: Float64Array }
+  | { id: number; kind: 'load'; xy: Float64Array; from?: Datum }
   | { id: number; kind: 'query'; box: WorldBox; zoom: number }
   | { id: number; kind: 'leaves'; clusterId: number };
 
@@ -46,8 +47,8 @@ export class WorkerClusterIndex implements ClusterIndex {
     });
   }
 
-  async load(xy: Float64Array): Promise<void> {
-    await this._send({ id: this._nextId++, kind: 'load', xy }, [xy.buffer]);
+  async load(xy: Float64Array, from?: Datum): Promise<void> {
+    await this._send({ id: this._nextId++, kind: 'load', xy, from }, [xy.buffer]);
   }
 
   async query(box: WorldBox, zoom: number): Promise<PackedItems> {
