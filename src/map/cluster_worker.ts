@@ -8,14 +8,26 @@ const index = new SuperclusterIndex();
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 // Cold code clusters several times slower than warm code; a throw-away round at start-up,
-// long before the first targets arrive, spares the page's first full draw that cost.
+// long before the first targets arrive, spares the page's first full draw that cost. It goes
+// the ways the page's loads go: world places, and fixes over China once and again with some
+// moved, clustered from the country down to the street.
 const WARM_UP_POINTS = 5000;
 function warmUp(): void {
-  const xy = new Float64Array(WARM_UP_POINTS * 2);
   let seed = 1;
-  for (let i = 0; i < xy.length; i++) xy[i] = 0.4 + 0.2 * ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const xy = new Float64Array(WARM_UP_POINTS * 2);
+  for (let i = 0; i < xy.length; i++) xy[i] = 0.4 + 0.2 * next();
   index.load(xy);
-  for (const zoom of [5, 9, 17]) index.query([0, 0, 1, 1], zoom);
+  const fix = new Float64Array(WARM_UP_POINTS * 2);
+  for (let i = 0; i < fix.length; i += 2) {
+    fix[i] = 116.2 + 0.4 * next();
+    fix[i + 1] = 39.7 + 0.4 * next();
+  }
+  for (let round = 0; round < 2; round++) {
+    index.load(fix.slice(), 'gcj');
+    for (const zoom of [5, 9, 14, 17]) index.query([0, 0, 1, 1], zoom);
+    for (let i = 0; i < fix.length; i += 20) fix[i] += 0.001;
+  }
   index.load(new Float64Array(0));
 }
 warmUp();

@@ -11,8 +11,10 @@ export interface QuonMapTypeOptions {
   traffic?: boolean;
 }
 
+const TYPES: ReadonlySet<string> = new Set(QUON_MAP_TYPES);
+
 export function isQuonMapType(key: string): key is QuonMapType {
-  return (QUON_MAP_TYPES as readonly string[]).includes(key);
+  return TYPES.has(key);
 }
 
 /** Per map type options; the map shows its traffic tool only where "traffic" is true. */
