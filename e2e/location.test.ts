@@ -171,13 +171,18 @@ describe('the monitor tab', () => {
     await expect.poll(() => panelName(page)).toBe(SUBJECT.targetName);
   });
 
-  test('the lock holds its target: "锁定" while it is current, "解锁" when another one is', async () => {
+  test('the lock holds its target: "锁定" while it is current, "解锁" when another one is', async ({
+    task,
+  }) => {
     const lock = panelPart(page, 'lock');
+    // A retry starts unlocked, whatever a failed run left.
+    if ((task.result?.retryCount ?? 0) > 0 && (await lock.textContent()) === '锁定') await lock.click();
     await expect(lock.textContent()).resolves.toBe('解锁');
     await lock.click();
     await expect(lock.textContent()).resolves.toBe('锁定');
-    // Locking centres at zoom 18, so the subject stands alone in the middle.
-    await expect(page.locator('.quon-cluster').count()).resolves.toBe(0);
+    // Locking centres at zoom 18, so the subject stands alone in the middle once the clustering
+    // of the new view has come back from the worker.
+    await expect.poll(() => page.locator('.quon-cluster').count()).toBe(0);
     await settle(page);
     await screenshot(page, 'live-locked');
     await page.getByRole('button', { name: '下一个' }).click();
