@@ -918,13 +918,15 @@ describe('tiles that wait for the first move', () => {
       (_s: QuonMapState, c: QuonMapController) => c.setCenterAndZoom(at(121.47, 31.23), { zoom: 16 }),
     ],
     ['a zoom step', (s: QuonMapState) => s.zoomBy(1)],
-  ])('%s lays the first grid, at the new view, a task after the move', (_, move) => {
+  ])('%s lays the first grid, at the new view, in the tasks after the move', (_, move) => {
     const { state, c, zooms } = startWaiting();
     vi.advanceTimersByTime(100);
     expect(hasTiles(state)).toBe(false);
     move(state, c);
     expect(hasTiles(state)).toBe(false);
-    vi.advanceTimersByTime(0);
+    // The layer is set up in the task after the move, its tiles are made in the one after that.
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
     expect(hasTiles(state)).toBe(true);
     expect(new Set(zooms)).toEqual(new Set([state.map.getZoom()]));
   });

@@ -74,10 +74,23 @@ describe('a new view of tiles', () => {
     L.map(view, { center: [30, 110], zoom: 8, fadeAnimation: false, zoomAnimation: false });
   const coords = (url: string) => /\/(\d+\/\d+\/\d+)\.png/.exec(url)?.[1];
 
+  test('is made in the task after the layer is set up, its loads in the tasks after that', async () => {
+    const map = osmMap();
+    const layer = quonTileLayer(new OsmTileProvider('Map')).addTo(map);
+    const tiles = () => layer.getContainer()!.querySelectorAll('.leaflet-tile').length;
+    expect(tiles()).toBe(0);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(tiles()).toBeGreaterThanOrEqual(9);
+    expect(shown()).toEqual([]);
+    map.remove();
+  });
+
   test('starts its loads a few a task, the tile under the centre first', async () => {
     const map = osmMap();
     quonTileLayer(new OsmTileProvider('Map')).addTo(map);
     expect(shown()).toEqual([]);
+    // The task that makes the tiles, then the first that starts their loads.
+    await vi.advanceTimersToNextTimerAsync();
     await vi.advanceTimersToNextTimerAsync();
     expect(shown()).toHaveLength(TILE_STARTS_PER_TASK);
     // The first ones are those around the centre.

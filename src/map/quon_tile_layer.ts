@@ -21,7 +21,10 @@ interface GridLayerInternals {
   _onCreateLevel(level: TileLevel): void;
 }
 
-const gridLayerProto = L.GridLayer.prototype as unknown as { _updateLevels(this: L.GridLayer): unknown };
+const gridLayerProto = L.GridLayer.prototype as unknown as {
+  _updateLevels(this: L.GridLayer): unknown;
+  _update(this: L.GridLayer, center?: L.LatLng): void;
+};
 
 /**
  * A Leaflet tile layer drawn by one tile provider. Tiles are numbered in the service's own grid
@@ -32,6 +35,9 @@ export class QuonTileLayer extends L.GridLayer {
   /** loads of tiles created but not started yet, nearest the centre first (Leaflet's order) */
   private readonly _waiting: (() => void)[] = [];
   private _startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** set while Leaflet sets the layer up; its first view is made in the next task */
+  private _adding = false;
+  private _firstView: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly provider: QuonTileProvider,
@@ -42,7 +48,34 @@ export class QuonTileLayer extends L.GridLayer {
     this.on('tileunload tileabort', this._cancel, this);
   }
 
+  /**
+   * Leaflet sets the layer up and makes its first view in one go; the first time, each takes a
+   * phone the better part of a frame, so the view's tiles are made in a task of their own.
+   */
+  override onAdd(map: L.Map): this {
+    this._adding = true;
+    try {
+      super.onAdd(map);
+    } finally {
+      this._adding = false;
+    }
+    return this;
+  }
+
+  _update(center?: L.LatLng): void {
+    if (!this._adding) {
+      gridLayerProto._update.call(this, center);
+      return;
+    }
+    this._firstView ??= setTimeout(() => {
+      this._firstView = null;
+      if ((this as unknown as GridLayerInternals)._map) gridLayerProto._update.call(this);
+    }, 0);
+  }
+
   override onRemove(map: L.Map): this {
+    if (this._firstView !== null) clearTimeout(this._firstView);
+    this._firstView = null;
     for (const load of this._loads.values()) load.abort();
     this._loads.clear();
     this._waiting.length = 0;
