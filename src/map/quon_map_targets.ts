@@ -363,18 +363,14 @@ export class QuonMapTargets {
     return this.topTerminalID !== null && this.topTerminalID !== terminalID;
   }
 
-  /** Every point in the map datum; one that is no position, or that the type cannot convert, at (0, 0). */
-  private _convertAll(points: readonly QuonMapTargetLocation[]): L.LatLng[] {
-    return this._toMapDatumAll(points).map((p) => p ?? L.latLng(0, 0));
-  }
-
   /**
-   * Every point in the map datum, in one call where the host converts many at once; null for
-   * one that is no position or that the type cannot convert.
+   * Every point in the map datum, in one call where the host converts many at once; one that is
+   * no position, or that the type cannot convert, at (0, 0).
    */
-  private _toMapDatumAll(points: readonly WgsPoint[]): (L.LatLng | null)[] {
+  private _convertAll(points: readonly QuonMapTargetLocation[]): L.LatLng[] {
+    const zero = () => L.latLng(0, 0);
     const batch = this.host.toMapDatumBatch;
-    if (!batch) return points.map((p) => (isPosition(p) ? this.host.toMapDatum(p) : null));
+    if (!batch) return points.map((p) => (isPosition(p) ? this.host.toMapDatum(p) : null) ?? zero());
     const n = points.length;
     const lng = new Float64Array(n);
     const lat = new Float64Array(n);
@@ -383,7 +379,7 @@ export class QuonMapTargets {
       lat[i] = points[i].latitude;
     }
     const out = batch(lng, lat);
-    return points.map((p, i) => (out && isPosition(p) ? L.latLng(out.lat[i], out.lng[i]) : null));
+    return points.map((p, i) => (out && isPosition(p) ? L.latLng(out.lat[i], out.lng[i]) : zero()));
   }
 
   private _setTargetTrackPath(
