@@ -137,9 +137,9 @@ test('100 markup and script payloads in names, images, addresses and extras: non
     await expect.poll(() => addresses).toBeGreaterThan(3);
     await page.getByRole('tab', { name: '列表' }).click();
     await page.getByRole('tab', { name: '监控' }).click();
-    const panelText = await live.locator('.quon-live-panel').textContent();
-    // Shown as text, never as markup.
-    expect(panelText).toMatch(/<|javascript:|onerror|%3C/);
+    // Shown as text, never as markup, once the current target's address has come back.
+    const panel = live.locator('.quon-live-panel');
+    await expect.poll(() => panel.textContent()).toMatch(/<|javascript:|onerror|%3C/);
     await screenshot(page, 'injection-live');
     const hits = await page.evaluate(() => (window as unknown as { __xssHits: number[] }).__xssHits);
     expect(hits).toEqual([]);
