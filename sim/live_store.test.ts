@@ -83,13 +83,12 @@ test('loads the seeded tree, subscribes every terminal, and positions move the t
     store.targets.map((t) => [t.terminalID, `${t.longitude},${t.latitude},${t.locTime}`]),
   );
   updated.clear();
-  await until('targets moving', () => {
-    const moved = store.targets.filter(
-      (t) => before.get(t.terminalID) !== `${t.longitude},${t.latitude},${t.locTime}`,
-    );
-    return moved.length >= 20;
-  });
-  expect(updated.size).toBeGreaterThanOrEqual(20);
+  const moved = () =>
+    store.targets.filter((t) => before.get(t.terminalID) !== `${t.longitude},${t.latitude},${t.locTime}`);
+  await until('targets moving', () => moved().length >= 20);
+  // Moves are announced together, a while after they are stored.
+  const movedOnes = moved();
+  await until('their announcements', () => movedOnes.every((t) => updated.has(t.terminalID)), 2000);
   expect(
     store.targets
       .filter((t) => seed.targets.find((s) => s.terminalID === t.terminalID)?.neverLocated)
