@@ -1,8 +1,8 @@
 // The live page end to end in Chromium over 10,000 targets while the simulated service pushes
 // 1,000 positions a second, once at full speed and once with the page's main thread slowed 4×
 // (a mid-range phone): the JavaScript of the first screen, the login tap to a settled map,
-// raising a tapped target, then main-thread load, long tasks and how soon a moved marker on
-// screen stands at its new place after its latest frame. LIVE_CAUSES=1 also lists the long
+// main-thread load, long tasks and how soon a moved marker on screen stands at its new place
+// after its latest frame, then raising a tapped target. LIVE_CAUSES=1 also lists the long
 // frames of the login with the scripts that made them. The timed runs drive Chromium without
 // DevTools' network domain (bench/cdp_pipe.ts), as a phone runs the app.
 import { execSync } from 'node:child_process';
@@ -449,10 +449,43 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
   }
 
   for (let i = 0; i < ZOOM_OUT_STEPS; i++) await page.click('button[aria-label="缩小"]');
+  let zoom = FIRST_CENTRE_ZOOM - ZOOM_OUT_STEPS;
   await sleep(SETTLE_MS);
 
-  // A tap on a marker standing alone on screen, to its label drawn raised and painted.
-  // A tap on a marker standing alone on screen, to the paint that first shows its label raised:
+  const frames = () =>
+    page.evaluate(() => document.querySelectorAll('.quon-target-marker, .quon-cluster').length);
+  // The busy share and long tasks first, with the probe reading nothing; then the moves, timed.
+  await probe('p.quiet = true; p.longTasks = []; p.countingLong = true;');
+  const busy0 = await page.metric('TaskDuration');
+  const wall0 = Date.now();
+  await sleep(MEASURE_SECONDS * 1000);
+  const busy = (await page.metric('TaskDuration')) - busy0;
+  const wall = (Date.now() - wall0) / 1000;
+  const quietLong = await probe<number[]>('p.countingLong = false; p.quiet = false; return p.longTasks;');
+  await probe(`p.latencies = []; p.pending.clear(); p.zoom = ${zoom}; p.measuring = true;`);
+  await sleep(MEASURE_SECONDS * 1000);
+  const late = await lateOnScreen(page, GOALS.latencyP99Ms);
+  const measured = await probe<{ latencies: number[] }>(
+    'p.measuring = false; return { latencies: p.latencies };',
+  );
+  const live = { latencies: measured.latencies, longTasks: quietLong };
+  const shown = await frames();
+  // The worker is not slowed by the emulation; only the page's main thread is.
+  const busyShare = busy / wall;
+  const lat = [...live.latencies].sort((a, b) => a - b);
+  const pct = (q: number) => (lat.length ? lat[Math.min(lat.length - 1, Math.floor(q * lat.length))] : NaN);
+  console.log(
+    `[${label}] ${MEASURE_SECONDS} s of ${POSITIONS_PER_SECOND} positions/s, ${shown} markers and clusters on screen: ` +
+      `main thread busy ${(100 * busyShare).toFixed(1)}% (goal ≤ ${100 * GOALS.busyShare}%: ${mark(busyShare <= GOALS.busyShare)}); ` +
+      `${longText(live.longTasks)} (goal none: ${mark(live.longTasks.length === 0)})`,
+  );
+  console.log(
+    `[${label}] moved markers on screen after their latest frame: ${lat.length} moves, p50 ${ms(pct(0.5))}, ` +
+      `p95 ${ms(pct(0.95))}, p99 ${ms(pct(0.99))}, max ${ms(lat.at(-1) ?? NaN)}; ${late} still unmoved after 1 s ` +
+      `(goal p99 ≤ ${GOALS.latencyP99Ms} ms: ${mark(lat.length > 0 && pct(0.99) <= GOALS.latencyP99Ms)})`,
+  );
+
+  // Last, since a tap may zoom the map: a tap on a marker standing alone on screen, to the paint that first shows its label raised:
   // the browser's own timing (Event Timing, as for INP) of the trusted touch event in whose
   // handling the label was raised, from that event to the next paint.
   await page.evaluate(() => {
@@ -473,15 +506,25 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
   const raiseOnce = async () => {
     const target = await page.evaluate(() => {
       const icons = [...document.querySelectorAll<HTMLElement>('.quon-marker-layer .quon-target-icon')];
+      const skipped = { raised: 0, outside: 0, covered: 0 };
       for (const el of icons) {
         const r = el.getBoundingClientRect();
         const raised = el.closest('.quon-target-marker')?.querySelector('.quon-target-label--raised');
-        if (raised || r.top < 120 || r.bottom > innerHeight - 250 || r.left < 10 || r.right > innerWidth - 10)
+        if (raised) {
+          skipped.raised++;
           continue;
+        }
+        if (r.top < 120 || r.bottom > innerHeight - 250 || r.left < 10 || r.right > innerWidth - 10) {
+          skipped.outside++;
+          continue;
+        }
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
         // Not under another marker's label.
-        if (!el.contains(document.elementFromPoint(x, y))) continue;
+        if (!el.contains(document.elementFromPoint(x, y))) {
+          skipped.covered++;
+          continue;
+        }
         const tid = el.dataset.tid!;
         // When the label turns raised: within the handling of one of the tap's events.
         const w = window as unknown as { __raisedAt: number | null };
@@ -502,10 +545,12 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
         });
         return { x, y };
       }
-      return null;
+      return skipped;
     });
     if (!target) return null;
-    await page.tap(target.x, target.y, TAP_HOLD_MS);
+    if (!('x' in target)) return target;
+    const at = target as { x: number; y: number };
+    await page.tap(at.x, at.y, TAP_HOLD_MS);
     const raised = await page
       .waitForFunction(
         () => (window as unknown as { __raisedAt: number | null }).__raisedAt !== null,
@@ -519,7 +564,10 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
         () => true,
         () => false,
       );
-    if (!raised) return null;
+    if (!raised) {
+      console.log(`[${label}]   a tap raised nothing`);
+      return null;
+    }
     // The entries come after the paint they measure.
     await sleep(300);
     return page.evaluate(() => {
@@ -544,9 +592,20 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
   // Several taps, each on another target, a moment apart: one tap alone says little.
   const raises: { ms: number; start: number; wait: number; handling: number }[] = [];
   // A tap finds no marker alone and uncovered at times: it is tried again, a few times at most.
+  // Where the first target has moved to, the district may hold few markers standing alone in the
+  // tappable middle of the screen; the map then zooms in a step.
   for (let k = 0; k < 3 * RAISE_TAPS && raises.length < RAISE_TAPS; k++) {
     const r = await raiseOnce();
-    if (r) raises.push(r);
+    if (r && 'ms' in r) raises.push(r);
+    else if (r && zoom < FIRST_CENTRE_ZOOM - 1) {
+      console.log(
+        `[${label}]   no lone marker in the middle at zoom ${zoom} (${r.outside} outside it, ${r.covered} covered, ${r.raised} raised): one step in`,
+      );
+      await page.click('button[aria-label="放大"]');
+      zoom++;
+      await sleep(SETTLE_MS);
+      continue;
+    }
     await sleep(1000);
   }
   const raiseTimes = raises.map((r) => r.ms);
@@ -574,42 +633,6 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
         );
     }
   }
-  await sleep(1500);
-
-  const frames = () =>
-    page.evaluate(() => document.querySelectorAll('.quon-target-marker, .quon-cluster').length);
-  // The busy share and long tasks first, with the probe reading nothing; then the moves, timed.
-  await probe('p.quiet = true; p.longTasks = []; p.countingLong = true;');
-  const busy0 = await page.metric('TaskDuration');
-  const wall0 = Date.now();
-  await sleep(MEASURE_SECONDS * 1000);
-  const busy = (await page.metric('TaskDuration')) - busy0;
-  const wall = (Date.now() - wall0) / 1000;
-  const quietLong = await probe<number[]>('p.countingLong = false; p.quiet = false; return p.longTasks;');
-  await probe(
-    `p.latencies = []; p.pending.clear(); p.zoom = ${FIRST_CENTRE_ZOOM - ZOOM_OUT_STEPS}; p.measuring = true;`,
-  );
-  await sleep(MEASURE_SECONDS * 1000);
-  const late = await lateOnScreen(page, GOALS.latencyP99Ms);
-  const measured = await probe<{ latencies: number[] }>(
-    'p.measuring = false; return { latencies: p.latencies };',
-  );
-  const live = { latencies: measured.latencies, longTasks: quietLong };
-  const shown = await frames();
-  // The worker is not slowed by the emulation; only the page's main thread is.
-  const busyShare = busy / wall;
-  const lat = [...live.latencies].sort((a, b) => a - b);
-  const pct = (q: number) => (lat.length ? lat[Math.min(lat.length - 1, Math.floor(q * lat.length))] : NaN);
-  console.log(
-    `[${label}] ${MEASURE_SECONDS} s of ${POSITIONS_PER_SECOND} positions/s, ${shown} markers and clusters on screen: ` +
-      `main thread busy ${(100 * busyShare).toFixed(1)}% (goal ≤ ${100 * GOALS.busyShare}%: ${mark(busyShare <= GOALS.busyShare)}); ` +
-      `${longText(live.longTasks)} (goal none: ${mark(live.longTasks.length === 0)})`,
-  );
-  console.log(
-    `[${label}] moved markers on screen after their latest frame: ${lat.length} moves, p50 ${ms(pct(0.5))}, ` +
-      `p95 ${ms(pct(0.95))}, p99 ${ms(pct(0.99))}, max ${ms(lat.at(-1) ?? NaN)}; ${late} still unmoved after 1 s ` +
-      `(goal p99 ≤ ${GOALS.latencyP99Ms} ms: ${mark(lat.length > 0 && pct(0.99) <= GOALS.latencyP99Ms)})`,
-  );
   await page.close();
 }
 
