@@ -485,9 +485,9 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       `(goal p99 ≤ ${GOALS.latencyP99Ms} ms: ${mark(lat.length > 0 && pct(0.99) <= GOALS.latencyP99Ms)})`,
   );
 
-  // Last, since a tap may zoom the map: a tap on a marker standing alone on screen, to the paint that first shows its label raised:
-  // the browser's own timing (Event Timing, as for INP) of the trusted touch event in whose
-  // handling the label was raised, from that event to the next paint.
+  // Last, since a tap may zoom the map: a tap on a marker standing alone on screen, to the paint
+  // that first shows its label raised: the browser's own timing (Event Timing, as for INP) of the
+  // trusted touch event in whose handling the label was raised, from that event to the next paint.
   await page.evaluate(() => {
     type Entry = { start: number; duration: number; processingStart: number; processingEnd: number };
     const w = window as unknown as { __events: Entry[] };
@@ -547,10 +547,8 @@ async function run(browser: PipeBrowser, url: string, rate: number): Promise<voi
       }
       return skipped;
     });
-    if (!target) return null;
     if (!('x' in target)) return target;
-    const at = target as { x: number; y: number };
-    await page.tap(at.x, at.y, TAP_HOLD_MS);
+    await page.tap(target.x, target.y, TAP_HOLD_MS);
     const raised = await page
       .waitForFunction(
         () => (window as unknown as { __raisedAt: number | null }).__raisedAt !== null,

@@ -62,7 +62,7 @@ const _revert: Readonly<Record<QuonMapType, Conversion>> = {
 /** The datum a map type draws in. */
 export type Datum = 'gcj' | 'bd' | 'wgs';
 
-const _batch: Readonly<Record<QuonMapType, Datum>> = {
+const _datums: Readonly<Record<QuonMapType, Datum>> = {
   mapabc: 'gcj',
   qq: 'gcj',
   bing: 'gcj',
@@ -89,7 +89,7 @@ export function wgsIntoDatum(datum: Datum, lng: number, lat: number, out: Float6
 export const QuonMapCoordSys = {
   /** The datum of a map type; undefined for a key outside the nine. */
   datumOf(mapType: string): Datum | undefined {
-    return isQuonMapType(mapType) ? _batch[mapType] : undefined;
+    return isQuonMapType(mapType) ? _datums[mapType] : undefined;
   },
 
   /** WGS-84 to the map type's datum; undefined for a key outside the nine. */
@@ -103,7 +103,7 @@ export const QuonMapCoordSys = {
    */
   transInto(mapType: string, lng: number, lat: number, out: Float64Array): boolean {
     if (!isQuonMapType(mapType)) return false;
-    wgsIntoDatum(_batch[mapType], lng, lat, out);
+    wgsIntoDatum(_datums[mapType], lng, lat, out);
     return true;
   },
 
@@ -117,7 +117,7 @@ export const QuonMapCoordSys = {
     lat: Float64Array,
   ): { lng: Float64Array; lat: Float64Array } | undefined {
     if (!isQuonMapType(mapType)) return undefined;
-    const datum = _batch[mapType];
+    const datum = _datums[mapType];
     if (datum === 'wgs') return { lng: lng.slice(), lat: lat.slice() };
     const gcj = wgs84togcj02Batch(lng, lat);
     return datum === 'gcj' ? gcj : gcj02tobd09Batch(gcj.lng, gcj.lat, gcj.lng, gcj.lat);
